@@ -1,0 +1,36 @@
+// @ts-check
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Only src/platform talks to the native libraries and the debug log; the rest
+// of the app goes through its small typed facades.
+const platformOnly = {
+  paths: [
+    { name: 'react-native-webview', message: 'Use the web view facade in src/platform.' },
+    { name: 'react-native-onesignal', message: 'Use the push facade in src/platform.' },
+    {
+      name: 'react-native',
+      importNames: ['Linking'],
+      message: 'Use the URL launcher facade in src/platform.',
+    },
+  ],
+  patterns: [{ group: ['react-native-webview/*'], message: 'Use the web view facade in src/platform.' }],
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', platformOnly],
+      'no-console': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'test/**'],
+    languageOptions: { globals: { jest: 'readonly' } },
+    rules: { 'no-restricted-imports': 'off', 'no-console': 'off' },
+  },
+]);

@@ -1,0 +1,48 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { startUrl } from '../config/settings';
+import { SiteWebView } from '../platform/SiteWebView';
+import { decideNavigation } from './decideNavigation';
+import { ProgressBar } from './ProgressBar';
+import { useSwallowBack } from './useSwallowBack';
+
+const allEdges = ['top', 'right', 'bottom', 'left'] as const;
+
+function shouldFollow(address: string | undefined): boolean {
+  return decideNavigation(address) === 'allow';
+}
+
+/** The app's one screen: the site in a web view under a thin progress bar. */
+export function WebViewScreen() {
+  const [progress, setProgress] = useState(0);
+  useSwallowBack();
+
+  // Stable handlers keep the memoised web view from re-rendering on progress.
+  const onLoadStart = useCallback(() => setProgress(0), []);
+  const onLoadProgress = useCallback((fraction: number) => setProgress(fraction), []);
+  const onLoadEnd = useCallback(() => setProgress(1), []);
+
+  return (
+    <View style={styles.page}>
+      <SafeAreaView edges={allEdges} style={styles.safeArea}>
+        <ProgressBar progress={progress} />
+        <SiteWebView
+          startUrl={startUrl}
+          onLoadStart={onLoadStart}
+          onLoadProgress={onLoadProgress}
+          onLoadEnd={onLoadEnd}
+          shouldFollow={shouldFollow}
+          style={styles.webView}
+        />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  safeArea: { flex: 1, flexDirection: 'column' },
+  webView: { flex: 1 },
+});

@@ -1,0 +1,103 @@
+import { memo, useCallback, useMemo } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { WebView, type WebViewProps } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+export interface SiteWebViewProps {
+  /** Loaded once, with a plain GET, when the view is created. */
+  startUrl: string;
+  onLoadStart: () => void;
+  /** Fraction of the current load, 0 to 1. */
+  onLoadProgress: (fraction: number) => void;
+  /** After a load has finished, whether it succeeded or failed. */
+  onLoadEnd: () => void;
+  /** Answers at once whether the view may follow a navigation to `address`. */
+  shouldFollow: (address: string | undefined) => boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+// Every setting that shapes what the user gets is spelled out, even where it
+// equals today's library default, so that an upgrade cannot change it silently.
+const settings = {
+  javaScriptEnabled: true,
+  domStorageEnabled: true,
+  // Web database storage (WebSQL) no longer exists in current Android web
+  // views, so there is no setting left to switch on for it.
+  cacheEnabled: true,
+  cacheMode: 'LOAD_DEFAULT',
+  incognito: false,
+  thirdPartyCookiesEnabled: true,
+  // Pinch zoom on, on-screen buttons hidden; wide viewport and overview mode.
+  setBuiltInZoomControls: true,
+  setDisplayZoomControls: false,
+  textZoom: 100,
+  scalesPageToFit: true,
+  mediaPlaybackRequiresUserAction: true,
+  // No second windows: target=_blank and window.open come to the decision
+  // handler like any other navigation.
+  setSupportMultipleWindows: false,
+  allowFileAccess: false,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  forceDarkOn: false,
+  saveFormDataDisabled: false,
+  // iOS only; Android web views have no pull-to-refresh.
+  pullToRefreshEnabled: false,
+  // No spinner of the library's own over the page.
+  startInLoadingState: false,
+  // Every address, of any scheme, must reach the app's own decision; the
+  // library's default list would open mailto:, tel:, intent: and the like itself.
+  originWhitelist: ['*'],
+} as const satisfies WebViewProps;
+
+// The library draws its own "Error loading page" view over a failed load
+// unless the error event is marked as handled; the engine's page shows instead.
+function keepEngineErrorPage(event: WebViewErrorEvent): void {
+  event.preventDefault();
+}
+
+// Progress arrives as a 32-bit float fraction of an integer percentage
+// (0.37 comes as 0.3700000047...); rounding recovers the exact fraction.
+function toFraction(event: WebViewProgressEvent): number {
+  return Math.round(event.nativeEvent.progress * 100) / 100;
+}
+
+/**
+ * The embedded web view on the system's web engine, with the app's settings.
+ * Memoised: with stable props a parent's re-render never reaches the view.
+ */
+export const SiteWebView = memo(function SiteWebView({
+  startUrl,
+  onLoadStart,
+  onLoadProgress,
+  onLoadEnd,
+  shouldFollow,
+  style,
+}: SiteWebViewProps) {
+  // A new source object would make the native view load it again.
+  const source = useMemo(() => ({ uri: startUrl, method: 'GET' }), [startUrl]);
+  const handleProgress = useCallback(
+    (event: WebViewProgressEvent) => onLoadProgress(toFraction(event)),
+    [onLoadProgress],
+  );
+  const handleShouldStart = useCallback(
+    (request: ShouldStartLoadRequest) => shouldFollow(request.url),
+    [shouldFollow],
+  );
+  return (
+    <WebView
+      {...settings}
+      source={source}
+      style={style}
+      onLoadStart={onLoadStart}
+      onLoadProgress={handleProgress}
+      onLoadEnd={onLoadEnd}
+      onError={keepEngineErrorPage}
+      onShouldStartLoadWithRequest={handleShouldStart}
+    />
+  );
+});
