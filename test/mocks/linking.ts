@@ -9,12 +9,15 @@ export interface LinkingStub {
 
 /**
  * Replaces Linking for one test. `canOpen` says which addresses an installed
- * app would take; `openFails` makes the launch itself reject.
+ * app would take (a throw makes the question fail); `openFails` makes the
+ * launch itself reject.
  */
-export function stubLinking(options: {
-  canOpen?: (address: string) => boolean;
-  openFails?: boolean;
-} = {}): LinkingStub {
+export function stubLinking(
+  options: {
+    canOpen?: (address: string) => boolean | Promise<boolean>;
+    openFails?: boolean;
+  } = {},
+): LinkingStub {
   const stub: LinkingStub = { canOpenCalls: [], opened: [] };
   jest.spyOn(Linking, 'canOpenURL').mockImplementation(async (address: string) => {
     stub.canOpenCalls.push(address);

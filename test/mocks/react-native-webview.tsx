@@ -61,7 +61,6 @@ export const webViewEvents = {
     ...page(url),
     navigationType: 'other',
     isTopFrame: true,
-    hasTargetFrame: true,
   }),
 };
 

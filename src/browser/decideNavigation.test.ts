@@ -1,0 +1,93 @@
+import { captureDebugLog } from '../../test/mocks/debugLog';
+import { stubLinking } from '../../test/mocks/linking';
+import { settle } from '../../test/settle';
+import { decideNavigation } from './decideNavigation';
+
+jest.mock('../config/settings', () => jest.requireActual('../../test/fixtures/siteSettings'));
+
+describe('decideNavigation', () => {
+  it('follows the site’s own https pages without asking any other app', async () => {
+    const linking = stubLinking({ canOpen: () => true });
+    const log = captureDebugLog();
+
+    expect(decideNavigation('https://shop.example.com/cart?x=1#top')).toBe('allow');
+    await settle();
+
+    expect(linking.canOpenCalls).toEqual([]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('cancels another address at once and hands it to the app that can open it', async () => {
+    const linking = stubLinking({ canOpen: (address) => address.startsWith('https://maps.test') });
+    const log = captureDebugLog();
+
+    expect(decideNavigation('https://maps.test/place?q=1')).toBe('cancel');
+    expect(linking.opened).toEqual([]); // the answer does not wait for the hand-off
+    await settle();
+
+    expect(linking.canOpenCalls).toEqual(['https://maps.test/place?q=1']);
+    expect(linking.opened).toEqual(['https://maps.test/place?q=1']);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each([
+    ['no app takes the address', 'tel:+15551234567', 'Could not launch tel:+15551234567'],
+    ['the address is absent', undefined, 'Could not launch null'],
+    ['the text is no URL', 'not a url', 'Could not launch not a url'],
+    ['the text is relative', '/cart', 'Could not launch /cart'],
+  ])('logs exactly one line when %s', async (_case, address, line) => {
+    const linking = stubLinking({ canOpen: () => false });
+    const log = captureDebugLog();
+
+    expect(decideNavigation(address)).toBe('cancel');
+    await settle();
+
+    expect(log.lines).toEqual([line]);
+    expect(linking.opened).toEqual([]);
+    expect(log.errors).toEqual([]);
+  });
+
+  it('keeps going when the launch fails after an app was found, and logs the failure', async () => {
+    const linking = stubLinking({ canOpen: () => true, openFails: true });
+    const log = captureDebugLog();
+
+    expect(decideNavigation('market://details?id=com.example')).toBe('cancel');
+    await settle();
+
+    expect(linking.canOpenCalls).toEqual(['market://details?id=com.example']);
+    expect(log.lines).toEqual([]);
+    expect(log.errors).toEqual([expect.stringContaining('No Activity found')]);
+  });
+
+  it('keeps going when asking for an app fails', async () => {
+    stubLinking({
+      canOpen: () => {
+        throw new Error('bridge gone');
+      },
+    });
+    const log = captureDebugLog();
+
+    expect(decideNavigation('https://other.test/')).toBe('cancel');
+    await settle();
+
+    expect(log.errors).toEqual([expect.stringContaining('bridge gone')]);
+  });
+
+  it('runs hand-offs side by side, each finishing on its own', async () => {
+    let answerSlow: (open: boolean) => void = () => undefined;
+    const linking = stubLinking({
+      canOpen: (address) =>
+        address.includes('slow') ? new Promise<boolean>((resolve) => (answerSlow = resolve)) : true,
+    });
+    captureDebugLog();
+
+    decideNavigation('https://slow.test/');
+    decideNavigation('https://fast.test/');
+    await settle();
+    expect(linking.opened).toEqual(['https://fast.test/']);
+
+    answerSlow(true);
+    await settle();
+    expect(linking.opened).toEqual(['https://fast.test/', 'https://slow.test/']);
+  });
+});
