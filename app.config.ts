@@ -21,6 +21,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: settings.androidPackage,
     },
-    plugins: [['expo-status-bar', { style: 'light' }]],
+    plugins: [
+      ['expo-status-bar', { style: 'light' }],
+      // The push-notification client. `mode` picks the APNs environment, which
+      // only iOS uses; EAS sets EAS_BUILD_PROFILE for its builds.
+      [
+        'onesignal-expo-plugin',
+        { mode: process.env.EAS_BUILD_PROFILE === 'development' ? 'development' : 'production' },
+      ],
+    ],
   };
 };

@@ -3,3 +3,4 @@ jest.mock('react-native-webview', () => jest.requireActual('./mocks/react-native
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('react-native-onesignal', () => jest.requireActual('./mocks/react-native-onesignal'));

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { startUrl } from '../config/settings';
 import { SiteWebView } from '../platform/SiteWebView';
+import { usePushStartUp } from '../push/usePushStartUp';
 import { decideNavigation } from './decideNavigation';
 import { ProgressBar } from './ProgressBar';
 import { useSwallowBack } from './useSwallowBack';
@@ -18,6 +19,7 @@ function shouldFollow(address: string | undefined): boolean {
 export function WebViewScreen() {
   const [progress, setProgress] = useState(0);
   useSwallowBack();
+  usePushStartUp();
 
   // Stable handlers keep the memoised web view from re-rendering on progress.
   const onLoadStart = useCallback(() => setProgress(0), []);
