@@ -1,7 +1,10 @@
+// Lets this config import the project's TypeScript modules under plain Node.
 import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { withAndroidSiteApp } from './plugins/withAndroidSiteApp';
+import { COMMON_LINK_SCHEMES, withLinkQueries } from './plugins/withLinkQueries';
 import site from './site.config';
 import { parseSiteConfig } from './src/config/siteConfig';
 
@@ -9,26 +12,49 @@ import { parseSiteConfig } from './src/config/siteConfig';
 // `expo export` and `expo prebuild` here.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = parseSiteConfig(site);
-  return {
+  const appConfig: ExpoConfig = {
     ...config,
     name: settings.appName,
     slug: settings.androidPackage.replace(/[^a-zA-Z0-9-]/g, '-'),
-    version: '1.0.0',
+    version: settings.version,
     platforms: ['android'],
     orientation: 'default',
+    // A light app theme: the platform never darkens the page algorithmically.
     userInterfaceStyle: 'light',
     backgroundColor: '#000000',
+    icon: './assets/icon.png',
     android: {
       package: settings.androidPackage,
+      versionCode: settings.versionCode,
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#000000' },
+      // The back gesture must reach the app's back guard, which swallows it.
+      predictiveBackGestureEnabled: false,
+      // Removed also where a library declares them; nothing in the app uses them.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+      ],
     },
     plugins: [
       ['expo-status-bar', { style: 'light' }],
+      [
+        'expo-splash-screen',
+        { image: './assets/splash-icon.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#000000' },
+      ],
+      'expo-system-ui',
       // The push-notification client. `mode` picks the APNs environment, which
-      // only iOS uses; EAS sets EAS_BUILD_PROFILE for its builds.
+      // only iOS uses; EAS sets EAS_BUILD_PROFILE for its builds. The app uses
+      // no location, so the client's location module stays out of the build.
       [
         'onesignal-expo-plugin',
-        { mode: process.env.EAS_BUILD_PROFILE === 'development' ? 'development' : 'production' },
+        {
+          mode: process.env.EAS_BUILD_PROFILE === 'development' ? 'development' : 'production',
+          disableLocation: true,
+        },
       ],
     ],
   };
+  return withAndroidSiteApp(
+    withLinkQueries(appConfig, { schemes: [...COMMON_LINK_SCHEMES, ...settings.extraSchemes] }),
+  );
 };

@@ -11,8 +11,19 @@ const site = {
   oneSignalAppId: '00000000-0000-4000-8000-000000000000',
   /** The app's name under its icon. */
   appName: 'Example',
-  /** The Android application id: a Java package name with two or more segments. */
+  /** The Android application id: a Java package name with two or more segments. Never change it once published. */
   androidPackage: 'com.example.siteapp',
+  /** The version users see, such as "1.2.0". */
+  version: '1.0.0',
+  /** A whole number that must grow with every build uploaded to the store. */
+  versionCode: 1,
+  /**
+   * Schemes of other apps that the site links to, beyond the common ones
+   * (http, https, mailto, tel, sms, smsto, geo, market, intent). Android only
+   * lets the app see an app that opens a custom scheme when it is listed here,
+   * for example ['whatsapp', 'tg', 'fb'].
+   */
+  extraSchemes: [] as string[],
 };
 
 export default site;

@@ -5,6 +5,9 @@ const good: SiteConfigInput = {
   oneSignalAppId: '9f8e7d6c-5b4a-4321-8fed-cba987654321',
   appName: 'Shop',
   androidPackage: 'com.example.shop',
+  version: '1.2.0',
+  versionCode: 12,
+  extraSchemes: ['whatsapp', 'tg'],
 };
 
 describe('parseSiteConfig', () => {
@@ -37,6 +40,17 @@ describe('parseSiteConfig', () => {
     ['androidPackage', 'com.1example.shop'],
     ['androidPackage', 'com.example-shop.app'],
     ['androidPackage', 'com.new.app'],
+    ['version', 'v1.0'],
+    ['version', '1.0.0-beta'],
+    ['version', ''],
+    ['versionCode', 0],
+    ['versionCode', 1.5],
+    ['versionCode', '3'],
+    ['versionCode', 2100000001],
+    ['extraSchemes', 'whatsapp'],
+    ['extraSchemes', ['whatsapp:']],
+    ['extraSchemes', ['WhatsApp']],
+    ['extraSchemes', ['my app']],
   ])('refuses %s = %p and says which setting and what form', (setting, value) => {
     expect(() => parseSiteConfig({ ...good, [setting]: value })).toThrow(
       new RegExp(`^site\\.config\\.ts: ${setting} must be .+; got `),
@@ -54,8 +68,12 @@ describe('the native app config', () => {
     return appConfig({ config: {}, projectRoot: '.', staticConfig: null, packageJsonPath: null } as never);
   }
 
-  it('names the app and its package from the site settings', () => {
-    expect(loadAppConfig(good)).toMatchObject({ name: 'Shop', android: { package: 'com.example.shop' } });
+  it('names, numbers and identifies the app from the site settings', () => {
+    expect(loadAppConfig(good)).toMatchObject({
+      name: 'Shop',
+      version: '1.2.0',
+      android: { package: 'com.example.shop', versionCode: 12 },
+    });
   });
 
   it('refuses to build with a bad value', () => {

@@ -6,6 +6,9 @@ export interface SiteConfigInput {
   oneSignalAppId: unknown;
   appName: unknown;
   androidPackage: unknown;
+  version: unknown;
+  versionCode: unknown;
+  extraSchemes: unknown;
 }
 
 export interface SiteConfig {
@@ -16,6 +19,10 @@ export interface SiteConfig {
   readonly oneSignalAppId: string;
   readonly appName: string;
   readonly androidPackage: string;
+  readonly version: string;
+  readonly versionCode: number;
+  /** Schemes of other apps the site links to, beyond the common ones. */
+  readonly extraSchemes: readonly string[];
 }
 
 export class SiteConfigError extends Error {
@@ -30,6 +37,11 @@ export class SiteConfigError extends Error {
 // One DNS label: letters, digits and inner hyphens, at most 63 characters.
 const HOST_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const VERSION = /^(0|[1-9][0-9]*)(\.(0|[1-9][0-9]*)){0,3}$/;
+// A URL scheme as RFC 3986 has it, in lower case as the app compares them.
+const SCHEME = /^[a-z][a-z0-9+.-]*$/;
+// The largest version code Google Play accepts.
+const MAX_VERSION_CODE = 2100000000;
 const JAVA_IDENTIFIER = /^[a-zA-Z_][a-zA-Z0-9_]*$/;
 // Java keywords cannot be package segments; Gradle rejects such an applicationId.
 const JAVA_KEYWORDS = new Set(
@@ -98,5 +110,40 @@ export function parseSiteConfig(input: SiteConfigInput): SiteConfig {
     'a Java package name with at least two segments, such as "com.example.app"',
     isJavaPackage,
   );
-  return { siteHost, startUrl: formStartUrl(siteHost), oneSignalAppId, appName, androidPackage };
+  const version = requireString(
+    'version',
+    input.version,
+    'a version of one to four dot-separated numbers, such as "1.2.0"',
+    (text) => VERSION.test(text),
+  );
+  const versionCode = input.versionCode;
+  if (
+    typeof versionCode !== 'number' ||
+    !Number.isInteger(versionCode) ||
+    versionCode < 1 ||
+    versionCode > MAX_VERSION_CODE
+  ) {
+    throw new SiteConfigError('versionCode', `a whole number from 1 to ${MAX_VERSION_CODE}`, versionCode);
+  }
+  const extraSchemes = input.extraSchemes;
+  if (
+    !Array.isArray(extraSchemes) ||
+    !extraSchemes.every((scheme): scheme is string => typeof scheme === 'string' && SCHEME.test(scheme))
+  ) {
+    throw new SiteConfigError(
+      'extraSchemes',
+      'a list of lower-case URL schemes without ":", such as ["whatsapp", "tg"]',
+      extraSchemes,
+    );
+  }
+  return {
+    siteHost,
+    startUrl: formStartUrl(siteHost),
+    oneSignalAppId,
+    appName,
+    androidPackage,
+    version,
+    versionCode,
+    extraSchemes: [...extraSchemes],
+  };
 }

@@ -52,6 +52,7 @@ describe('push start-up', () => {
   });
 
   it('never asks the user for permission to notify', async () => {
+    captureDebugLog();
     renderScreen();
     await settle();
     oneSignalRecord.emitChange({ previous: fullState, current: fullState });
