@@ -23,8 +23,9 @@ export function decideNavigation(address: string | null | undefined): Navigation
 async function launchExternalUrl(text: string): Promise<void> {
   // Text that is no absolute URL names nothing another app could open.
   const url = parseUrl(text);
-  if (url !== null && (await urlLauncher.canOpen(url.href))) {
-    await urlLauncher.openExternal(url.href);
+  const openable = url === null ? null : await urlLauncher.findOpenable(url.href);
+  if (openable !== null) {
+    await urlLauncher.openExternal(openable);
     return;
   }
   logLine(`Could not launch ${text}`);

@@ -1,0 +1,112 @@
+import { captureDebugLog } from '../../test/mocks/debugLog';
+import { stubLinking } from '../../test/mocks/linking';
+import { settle } from '../../test/settle';
+import { decideNavigation } from './decideNavigation';
+
+jest.mock('../config/settings', () => jest.requireActual('../../test/fixtures/siteSettings'));
+
+const zxing = 'intent://scan/?mode=QR_CODE#Intent;scheme=zxing;package=com.google.zxing.client.android;end';
+const maps =
+  'intent://maps.example.test/place/Harbour?q=1#Intent;scheme=geo;package=com.example.maps;' +
+  'S.browser_fallback_url=https%3A%2F%2Fmaps.example.test%2Fplace%2FHarbour%3Fq%3D1;end';
+const pay = 'intent://pay/checkout?id=77#Intent;scheme=examplepay;action=android.intent.action.VIEW;category=android.intent.category.BROWSABLE;component=com.example.pay/.Checkout;S.extra=1;package=com.example.pay;end';
+
+type Case = [name: string, address: string, openable: string[], tried: string[], opened: string | null];
+
+describe('the hand-off of intent: addresses', () => {
+  it.each<Case>([
+    ['opens the app the intent names', zxing, ['zxing:'], ['zxing://scan/?mode=QR_CODE'], 'zxing://scan/?mode=QR_CODE'],
+    [
+      'opens the fallback page when no app takes the address',
+      maps,
+      ['https:'],
+      ['geo://maps.example.test/place/Harbour?q=1', 'https://maps.example.test/place/Harbour?q=1'],
+      'https://maps.example.test/place/Harbour?q=1',
+    ],
+    [
+      'opens the store page when neither the app nor a fallback is there',
+      zxing,
+      ['market:'],
+      ['zxing://scan/?mode=QR_CODE', 'market://details?id=com.google.zxing.client.android'],
+      'market://details?id=com.google.zxing.client.android',
+    ],
+    [
+      'reads only scheme, package and fallback, ignoring the other fields',
+      pay,
+      ['market:'],
+      ['examplepay://pay/checkout?id=77', 'market://details?id=com.example.pay'],
+      'market://details?id=com.example.pay',
+    ],
+    [
+      'goes to the fallback when the intent names no scheme',
+      'intent://shop.example.test/item/9#Intent;S.browser_fallback_url=http%3A%2F%2Fshop.example.test%2Fitem%2F9;end',
+      ['http:'],
+      ['http://shop.example.test/item/9'],
+      'http://shop.example.test/item/9',
+    ],
+    [
+      'never uses a fallback that is no web page',
+      'intent://x/#Intent;scheme=nothere;package=com.example.x;S.browser_fallback_url=javascript%3Aalert(document.cookie);end',
+      ['javascript:', 'market:'],
+      ['nothere://x/', 'market://details?id=com.example.x'],
+      'market://details?id=com.example.x',
+    ],
+    [
+      'never uses a file: fallback',
+      'intent://x/#Intent;scheme=nothere;S.browser_fallback_url=file%3A%2F%2F%2Fdata%2Fdata%2Fsecret;end',
+      ['file:'],
+      ['nothere://x/'],
+      null,
+    ],
+    [
+      'skips a fallback with bad percent-encoding',
+      'intent://x/#Intent;scheme=nothere;package=com.example.x;S.browser_fallback_url=https%3A%2F%2Fx.test%2F%E0%A4%A;end',
+      ['https:', 'market:'],
+      ['nothere://x/', 'market://details?id=com.example.x'],
+      'market://details?id=com.example.x',
+    ],
+    [
+      'refuses a scheme with characters a scheme cannot have',
+      'intent://evil.test/#Intent;scheme=https://other.test/?;S.browser_fallback_url=https%3A%2F%2Fsafe.test%2F;end',
+      ['https:'],
+      ['https://safe.test/'],
+      'https://safe.test/',
+    ],
+    [
+      'refuses a scheme that names local data or script',
+      'intent://sdcard/private.db#Intent;scheme=file;package=com.example.files;end',
+      ['file:', 'market:'],
+      ['market://details?id=com.example.files'],
+      'market://details?id=com.example.files',
+    ],
+    [
+      'refuses a package name that is no package name',
+      'intent://x/#Intent;scheme=nothere;package=com.example.x&referrer=evil;end',
+      ['market:'],
+      ['nothere://x/'],
+      null,
+    ],
+    ['gives up on an address without #Intent;', 'intent://scan/?mode=QR_CODE#scheme=zxing;end', ['zxing:'], [], null],
+    ['gives up on an intent without end', 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android', ['zxing:', 'market:'], [], null],
+  ])('%s', async (_name, address, openable, tried, opened) => {
+    const linking = stubLinking({ canOpen: (candidate) => openable.some((scheme) => candidate.startsWith(scheme)) });
+    const log = captureDebugLog();
+
+    expect(decideNavigation(address)).toBe('cancel');
+    await settle();
+
+    expect(linking.canOpenCalls).toEqual(tried);
+    expect(linking.opened).toEqual(opened === null ? [] : [opened]);
+    expect(log.lines).toEqual(opened === null ? [`Could not launch ${address}`] : []);
+  });
+
+  it('logs the original address, unchanged, when nothing opens', async () => {
+    stubLinking({ canOpen: () => false });
+    const log = captureDebugLog();
+
+    decideNavigation(maps);
+    await settle();
+
+    expect(log.lines).toEqual([`Could not launch ${maps}`]);
+  });
+});
