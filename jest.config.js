@@ -16,5 +16,12 @@ module.exports = {
       testMatch: ['<rootDir>/test/native/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
+    {
+      // The site audit tool; it drives Debian's Chromium against a fixture site.
+      displayName: 'audit',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tools/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
   ],
 };

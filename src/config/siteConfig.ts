@@ -53,7 +53,8 @@ const JAVA_KEYWORDS = new Set(
   ).split(' '),
 );
 
-function isHostName(value: string): boolean {
+/** Whether `value` is a lower-case host name of two or more labels, as `siteHost` must be. */
+export function isHostName(value: string): boolean {
   if (value.length === 0 || value.length > 253) return false;
   const labels = value.split('.');
   // A bare top-level name would not be a site anyone can reach over https.

@@ -1,0 +1,91 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+export class BrowserUnavailableError extends Error {}
+
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH, or the first Chromium or Chrome on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.CHROMIUM_PATH;
+  if (configured) {
+    if (isExecutable(configured)) return configured;
+    throw new BrowserUnavailableError(`CHROMIUM_PATH is ${configured}, which is no executable file.`);
+  }
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of NAMES) {
+      if (isExecutable(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new BrowserUnavailableError(
+    'Chromium was not found on PATH. Install it (Debian or Ubuntu: apt-get install chromium) ' +
+      'or set CHROMIUM_PATH to the Chromium or Chrome executable.',
+  );
+}
+
+/** Splits CHROMIUM_FLAGS like a shell would: on spaces, keeping quoted parts together. */
+export function splitFlags(text: string | undefined): string[] {
+  const flags: string[] = [];
+  let current = '';
+  let quote: string | null = null;
+  let started = false;
+  for (const char of text ?? '') {
+    if (quote !== null) {
+      if (char === quote) quote = null;
+      else current += char;
+    } else if (char === '"' || char === "'") {
+      quote = char;
+      started = true;
+    } else if (/\s/.test(char)) {
+      if (started) flags.push(current);
+      current = '';
+      started = false;
+    } else {
+      current += char;
+      started = true;
+    }
+  }
+  if (started) flags.push(current);
+  return flags;
+}
+
+// Quiet on a closed network: no background requests of the browser's own.
+const BROWSER_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-default-apps',
+  '--disable-quic',
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-gpu',
+];
+
+export async function launchChromium(env: NodeJS.ProcessEnv = process.env): Promise<Browser> {
+  const executablePath = findChromium(env);
+  // Chromium's sandbox cannot run as root; everyone else keeps it.
+  const isRoot = process.getuid?.() === 0;
+  try {
+    return await chromium.launch({
+      executablePath,
+      headless: true,
+      chromiumSandbox: !isRoot,
+      args: [...BROWSER_FLAGS, ...splitFlags(env.CHROMIUM_FLAGS)],
+      timeout: 30_000,
+    });
+  } catch (error) {
+    const detail = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    throw new BrowserUnavailableError(`Chromium at ${executablePath} could not be started: ${detail}`);
+  }
+}

@@ -1,0 +1,285 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { addressText, judgeAddress, type NavigationDecision } from '../../src/browser/navigationPolicy';
+
+/** How an address came up on a page. */
+export type ObservationKind = 'link' | 'form' | 'iframe' | 'redirect' | 'self-navigation' | 'window-open';
+
+export interface Observation {
+  /** The page it was seen on. */
+  page: string;
+  /** The address, as the app would judge it. */
+  address: string;
+  kind: ObservationKind;
+  decision: NavigationDecision;
+}
+
+export interface StartProblem {
+  kind: 'redirect' | 'load-error' | 'http-error';
+  detail: string;
+}
+
+export interface CrawlResult {
+  startUrl: string;
+  /** Where the start address ended up, when it loaded. */
+  startFinalUrl: string | null;
+  startProblem: StartProblem | null;
+  pagesVisited: string[];
+  pageErrors: { page: string; detail: string }[];
+  observations: Observation[];
+  stoppedBy: 'done' | 'max-pages' | 'timeout';
+  elapsedMs: number;
+}
+
+export interface CrawlOptions {
+  siteHost: string;
+  startUrl: string;
+  maxPages: number;
+  timeoutMs: number;
+  pageTimeoutMs: number;
+  settleMs: number;
+  concurrency: number;
+  onProgress?: (visited: number, limit: number, address: string) => void;
+}
+
+// An Android phone, as the app's web view shows the site.
+const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
+
+/** The user agent of an Android System WebView of the same engine version. */
+export function webViewUserAgent(browserVersion: string): string {
+  const major = browserVersion.split('.')[0] ?? '0';
+  return (
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A.240905.003; wv) AppleWebKit/537.36 ' +
+    `(KHTML, like Gecko) Version/4.0 Chrome/${major}.0.0.0 Mobile Safari/537.36`
+  );
+}
+
+// In the app, window.open loads its address in the same web view, where the
+// navigation policy judges it; here it is only reported, never opened.
+const WINDOW_OPEN_SCRIPT = `(() => {
+  window.open = function (url) {
+    try { window.__siteAuditOpen(new URL(String(url ?? ''), location.href).href); } catch (e) {}
+    return null;
+  };
+})();`;
+
+function withoutFragment(address: string): string {
+  const hash = address.indexOf('#');
+  return hash < 0 ? address : address.slice(0, hash);
+}
+
+interface PageSession {
+  page: Page;
+  cdp: CDPSession;
+  mainFrameId: string;
+  /** The address the crawler is loading, until its own request shows up. */
+  expecting: string | null;
+  /** Set while the crawler's own navigation is redirected off the app. */
+  blockedRedirect: string | null;
+  current: string;
+}
+
+export async function crawl(browser: Browser, options: CrawlOptions): Promise<CrawlResult> {
+  const started = Date.now();
+  const deadline = started + options.timeoutMs;
+  const observations: Observation[] = [];
+  const seen = new Set<string>();
+  const pagesVisited: string[] = [];
+  const pageErrors: CrawlResult['pageErrors'] = [];
+  const queue: string[] = [options.startUrl];
+  const queued = new Set<string>([withoutFragment(options.startUrl)]);
+  let startFinalUrl: string | null = null;
+  let startProblem: StartProblem | null = null;
+  let stoppedBy: CrawlResult['stoppedBy'] = 'done';
+  let inFlight = 0;
+
+  const judge = (raw: string) => {
+    const address = addressText(raw);
+    return { address, decision: judgeAddress(address, options.siteHost) };
+  };
+
+  function observe(page: string, raw: string, kind: ObservationKind): NavigationDecision {
+    const { address, decision } = judge(raw);
+    const key = `${page}\n${address}\n${kind}`;
+    if (!seen.has(key)) {
+      seen.add(key);
+      observations.push({ page, address, kind, decision });
+    }
+    // Pages the app would show are crawled in turn; a redirect's target is being loaded already.
+    if (decision === 'allow' && (kind === 'link' || kind === 'self-navigation' || kind === 'window-open')) {
+      enqueue(address);
+    }
+    return decision;
+  }
+
+  function enqueue(address: string): void {
+    const key = withoutFragment(address);
+    if (queued.has(key)) return;
+    queued.add(key);
+    queue.push(address);
+  }
+
+  const userAgent = webViewUserAgent(browser.version());
+  const context: BrowserContext = await browser.newContext({ ...PHONE, userAgent });
+
+  async function openSession(): Promise<PageSession> {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+    const session: PageSession = { page, cdp, mainFrameId: frameTree.frame.id, expecting: null, blockedRedirect: null, current: '' };
+    await page.exposeBinding('__siteAuditOpen', (_source, address: unknown) => {
+      if (typeof address === 'string') observe(session.current, address, 'window-open');
+    });
+    await page.addInitScript(WINDOW_OPEN_SCRIPT);
+    // Hold every document request (main frame and frames) for the app's decision,
+    // redirect hops included, so that no address the app hands off is ever fetched.
+    cdp.on('Fetch.requestPaused', (event: FetchRequestPaused) => void onRequest(session, event));
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    return session;
+  }
+
+  async function onRequest(session: PageSession, event: FetchRequestPaused): Promise<void> {
+    const raw = event.request.url + (event.request.urlFragment ?? '');
+    const allow = () => session.cdp.send('Fetch.continueRequest', { requestId: event.requestId });
+    const block = () => session.cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
+    try {
+      if (event.frameId !== session.mainFrameId) {
+        await (observe(session.current, raw, 'iframe') === 'allow' ? allow() : block());
+      } else if (session.expecting !== null && withoutFragment(raw) === withoutFragment(session.expecting)) {
+        session.expecting = null;
+        await (judge(raw).decision === 'allow' ? allow() : block());
+      } else if (event.redirectedRequestId !== undefined && session.expecting === null && session.blockedRedirect === null) {
+        if (observe(session.current, raw, 'redirect') === 'allow') await allow();
+        else {
+          session.blockedRedirect = judge(raw).address;
+          await block();
+        }
+      } else {
+        // The page navigates by itself: reported, never followed here.
+        observe(session.current, raw, 'self-navigation');
+        await block();
+      }
+    } catch {
+      // The page or browser went away while the request was held.
+    }
+  }
+
+  async function visit(session: PageSession, address: string): Promise<void> {
+    const isStart = address === options.startUrl;
+    session.current = address;
+    session.expecting = address;
+    session.blockedRedirect = null;
+    const timeout = Math.max(1, Math.min(options.pageTimeoutMs, deadline - Date.now()));
+    let response: Awaited<ReturnType<Page['goto']>> = null;
+    try {
+      response = await session.page.goto(address, { waitUntil: 'load', timeout });
+    } catch (error) {
+      const detail = session.blockedRedirect
+        ? `redirects to ${session.blockedRedirect}, which the app hands off`
+        : error instanceof Error
+          ? (error.message.split('\n')[0] ?? 'load failed')
+          : String(error);
+      if (isStart) startProblem = { kind: session.blockedRedirect ? 'redirect' : 'load-error', detail };
+      else pageErrors.push({ page: address, detail });
+      return;
+    }
+    const finalUrl = session.page.url();
+    pagesVisited.push(finalUrl);
+    queued.add(withoutFragment(finalUrl));
+    if (isStart) {
+      startFinalUrl = finalUrl;
+      if (judge(finalUrl).decision !== 'allow') {
+        startProblem = { kind: 'redirect', detail: `ends at ${finalUrl}, which the app hands off` };
+      } else if (response !== null && response.status() >= 400) {
+        startProblem = { kind: 'http-error', detail: `answers HTTP ${response.status()}` };
+      }
+    }
+    session.current = finalUrl;
+    const found = await session.page
+      .evaluate(() => ({
+        links: Array.from(document.querySelectorAll<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]')).map((a) => a.href),
+        forms: Array.from(document.forms).map((form) => form.action),
+        frames: Array.from(document.querySelectorAll<HTMLIFrameElement>('iframe[src], frame[src]')).map((f) => f.src),
+      }))
+      .catch(() => ({ links: [], forms: [], frames: [] }));
+    found.links.forEach((link) => observe(finalUrl, link, 'link'));
+    found.forms.forEach((action) => observe(finalUrl, action, 'form'));
+    found.frames.forEach((frame) => observe(finalUrl, frame, 'iframe'));
+    // Navigations the page starts by itself show up while it is watched.
+    const settle = Math.min(options.settleMs, Math.max(0, deadline - Date.now()));
+    if (settle > 0) await session.page.waitForTimeout(settle);
+  }
+
+  async function worker(): Promise<void> {
+    const session = await openSession();
+    try {
+      for (;;) {
+        if (Date.now() >= deadline) {
+          if (queue.length > 0 || inFlight > 0) stoppedBy = 'timeout';
+          return;
+        }
+        if (pagesVisited.length + pageErrors.length + inFlight >= options.maxPages) {
+          if (queue.length > 0) stoppedBy = 'max-pages';
+          return;
+        }
+        const next = queue.shift();
+        if (next === undefined) {
+          if (inFlight === 0) return;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          continue;
+        }
+        inFlight += 1;
+        options.onProgress?.(pagesVisited.length + 1, options.maxPages, next);
+        try {
+          await visit(session, next);
+        } finally {
+          inFlight -= 1;
+        }
+      }
+    } finally {
+      await session.page.close().catch(() => undefined);
+    }
+  }
+
+  try {
+    // The start page first, alone: the rest of the site is only worth crawling from there.
+    const first = queue.shift()!;
+    const starter = await openSession();
+    inFlight += 1;
+    options.onProgress?.(1, options.maxPages, first);
+    try {
+      await visit(starter, first);
+    } finally {
+      inFlight -= 1;
+      await starter.page.close().catch(() => undefined);
+    }
+    // Assigned inside visit(), which the compiler cannot see from here.
+    const problem = startProblem as StartProblem | null;
+    if (problem === null || problem.kind === 'http-error') {
+      const workers = await Promise.allSettled(Array.from({ length: options.concurrency }, () => worker()));
+      const failed = workers.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+      if (failed) throw failed.reason;
+    }
+  } finally {
+    await context.close().catch(() => undefined);
+  }
+
+  return {
+    startUrl: options.startUrl,
+    startFinalUrl,
+    startProblem,
+    pagesVisited,
+    pageErrors,
+    observations,
+    stoppedBy,
+    elapsedMs: Date.now() - started,
+  };
+}
+
+interface FetchRequestPaused {
+  requestId: string;
+  request: { url: string; urlFragment?: string };
+  frameId: string;
+  resourceType: string;
+  redirectedRequestId?: string;
+}

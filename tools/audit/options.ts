@@ -1,0 +1,111 @@
+import { isHostName } from '../../src/config/siteConfig';
+
+export interface AuditOptions {
+  /** The host to audit; the configured `siteHost` unless --site names another. */
+  siteHost: string | undefined;
+  maxPages: number;
+  /** Seconds for the whole crawl. */
+  timeout: number;
+  /** Seconds for one page to load. */
+  pageTimeout: number;
+  /** Seconds to watch each page after it loaded for navigations it starts by itself. */
+  settle: number;
+  /** Pages loaded at once. */
+  concurrency: number;
+  json: boolean;
+  help: boolean;
+}
+
+export class UsageError extends Error {}
+
+export const HELP = `Usage: npm run audit -- [options]
+
+Crawls the site's own pages in headless Chromium, as the app's web view would
+see them, and reports which addresses stay inside the app and which leave it.
+It follows only addresses the app keeps inside; it never visits, submits or
+clicks anything else.
+
+Options:
+  --site HOST          audit https://HOST/?app=true instead of the configured siteHost
+  --max-pages N        visit at most N pages (default 30)
+  --timeout S          stop after S seconds in all (default 120)
+  --page-timeout S     give one page S seconds to load (default 15)
+  --settle S           watch each loaded page S seconds for navigations it starts
+                       by itself (default 3)
+  --concurrency N      load up to N pages at once, 1 to 4 (default 2)
+  --json               print the report as one JSON document
+  -h, --help           show this help
+
+Environment:
+  CHROMIUM_PATH        the Chromium (or Chrome) executable; otherwise chromium is
+                       looked up on PATH
+  CHROMIUM_FLAGS       extra browser flags, such as a proxy:
+                       CHROMIUM_FLAGS='--proxy-server=http://proxy.internal:3128'
+
+Exit status: 0 when nothing is critical, 1 when something is, 2 for bad
+arguments or when Chromium cannot be found or started.`;
+
+function number(flag: string, raw: string | undefined, min: number, max: number, integer: boolean): number {
+  const value = raw === undefined ? Number.NaN : Number(raw);
+  if (!Number.isFinite(value) || value < min || value > max || (integer && !Number.isInteger(value))) {
+    throw new UsageError(`${flag} needs ${integer ? 'a whole number' : 'a number'} from ${min} to ${max}`);
+  }
+  return value;
+}
+
+export function parseOptions(args: readonly string[]): AuditOptions {
+  const options: AuditOptions = {
+    siteHost: undefined,
+    maxPages: 30,
+    timeout: 120,
+    pageTimeout: 15,
+    settle: 3,
+    concurrency: 2,
+    json: false,
+    help: false,
+  };
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i]!;
+    const [flag, inline] = arg.startsWith('--') && arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const value = () => {
+      if (inline !== undefined) return inline;
+      i += 1;
+      return args[i];
+    };
+    switch (flag) {
+      case '--site': {
+        const host = value();
+        if (host === undefined || !isHostName(host)) {
+          throw new UsageError('--site needs a lower-case host name such as www.example.com');
+        }
+        options.siteHost = host;
+        break;
+      }
+      case '--max-pages':
+        options.maxPages = number(flag, value(), 1, 10_000, true);
+        break;
+      case '--timeout':
+        options.timeout = number(flag, value(), 1, 86_400, false);
+        break;
+      case '--page-timeout':
+        options.pageTimeout = number(flag, value(), 1, 600, false);
+        break;
+      case '--settle':
+        options.settle = number(flag, value(), 0, 60, false);
+        break;
+      case '--concurrency':
+        options.concurrency = number(flag, value(), 1, 4, true);
+        break;
+      case '--json':
+        options.json = true;
+        break;
+      case '-h':
+      case '--help':
+        options.help = true;
+        break;
+      default:
+        throw new UsageError(`unknown option ${arg}`);
+    }
+  }
+  return options;
+}

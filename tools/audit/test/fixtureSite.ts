@@ -1,0 +1,104 @@
+// A small site served over HTTPS on loopback, with a certificate made on the
+// spot. Chromium reaches it under real-looking host names through its host
+// resolver rules; every host maps here, so any visit shows up in `requests`.
+import { createServer, type Server } from 'node:https';
+import { createServer as createHttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { generate } from 'selfsigned';
+
+export const SITE = 'shop.example.test';
+/** A second site whose start page redirects off its host. */
+export const BROKEN_SITE = 'broken.example.test';
+
+const page = (title: string, body: string) =>
+  `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body>${body}</body></html>`;
+
+const pages: Record<string, Record<string, string>> = {
+  [SITE]: {
+    '/': page(
+      'Shop',
+      `<a href="/about">About</a>
+       <a href="/products?id=1#reviews">Product</a>
+       <a href="https://${SITE}/products?id=1">Same product</a>
+       <a href="http://${SITE}/legacy">Old page over http</a>
+       <a href="https://www.${SITE}/">www</a>
+       <a href="https://other.test/page">Partner</a>
+       <a href="https://other.test/second">Partner again</a>
+       <a href="mailto:help@${SITE}">Mail</a>
+       <a href="tel:+15550100">Call</a>
+       <a href="intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end">Scan</a>
+       <a href="https://accounts.google.com/o/oauth2/auth?client_id=1">Sign in with Google</a>
+       <form action="https://pay.other.test/checkout" method="post"><button>Pay</button></form>
+       <iframe src="https://widgets.other.test/embed"></iframe>`,
+    ),
+    '/about': page(
+      'About',
+      `<a href="/">Home</a>
+       <script>setTimeout(function () { location.href = 'https://elsewhere.test/landing'; }, 100);</script>`,
+    ),
+    '/products': page(
+      'Products',
+      `<a href="/products?id=2">Next</a>
+       <script>window.addEventListener('load', function () { window.open('https://popup.other.test/deal'); });</script>`,
+    ),
+  },
+  [BROKEN_SITE]: {},
+};
+
+export interface FixtureSite {
+  /** The HTTPS port. */
+  port: number;
+  /** The plain http port. */
+  plainPort: number;
+  /** Every request the server got, as "host path destination" (Sec-Fetch-Dest). */
+  requests: string[];
+  /** Requests that came in plain http, as "host path" (an http:// visit). */
+  plaintextRequests: string[];
+  close: () => Promise<void>;
+}
+
+export async function startFixtureSite(): Promise<FixtureSite> {
+  const pems = await generate([{ name: 'commonName', value: SITE }], {
+    keySize: 2048,
+    algorithm: 'sha256',
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: SITE }, { type: 2, value: BROKEN_SITE }] }],
+  });
+  const fixture: FixtureSite = { port: 0, plainPort: 0, requests: [], plaintextRequests: [], close: async () => undefined };
+  const server: Server = createServer({ key: pems.private, cert: pems.cert }, (request, response) => {
+    const host = (request.headers.host ?? '').replace(/:\d+$/, '');
+    const path = (request.url ?? '/').split('?')[0]!;
+    fixture.requests.push(`${host} ${request.url} ${request.headers['sec-fetch-dest'] ?? '-'}`);
+    if (host === BROKEN_SITE && path === '/') {
+      response.writeHead(302, { location: 'https://login.other.test/start' }).end();
+      return;
+    }
+    const body = pages[host]?.[path];
+    if (body === undefined) {
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(body);
+  });
+  // Plain http, to any host, lands on a second listener that records and refuses it.
+  const plain = createHttpServer((request, response) => {
+    fixture.plaintextRequests.push(`${(request.headers.host ?? '?').replace(/:\d+$/, '')} ${request.url} ${request.headers['sec-fetch-dest'] ?? '-'}`);
+    response.writeHead(403).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
+  fixture.port = (server.address() as AddressInfo).port;
+  fixture.plainPort = (plain.address() as AddressInfo).port;
+  fixture.close = async () => {
+    for (const listener of [server, plain]) {
+      listener.closeAllConnections();
+      await new Promise<void>((resolve) => listener.close(() => resolve()));
+    }
+  };
+  return fixture;
+}
+
+/** The browser flags that send every host here, and accept the made-up certificate. */
+export function fixtureFlags(fixture: FixtureSite): string {
+  return `"--host-resolver-rules=MAP *:80 127.0.0.1:${fixture.plainPort}, MAP * 127.0.0.1:${fixture.port}" --ignore-certificate-errors`;
+}
