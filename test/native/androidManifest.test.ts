@@ -17,11 +17,10 @@ beforeAll(() => {
   const project = copyProject();
   try {
     const configPath = join(project.root, 'site.config.ts');
-    const config = readFileSync(configPath, 'utf8').replace(
-      /extraSchemes: \[\] as string\[\]/,
-      "extraSchemes: ['whatsapp', 'tg']",
-    );
-    writeFileSync(configPath, config);
+    const config = readFileSync(configPath, 'utf8');
+    const withSchemes = config.replace(/extraSchemes: \[[^\]]*\]( as string\[\])?/, "extraSchemes: ['whatsapp', 'tg']");
+    if (withSchemes === config) throw new Error('site.config.ts has no extraSchemes list to set');
+    writeFileSync(configPath, withSchemes);
     const { status, output } = runExpo(project.root, ['prebuild', '--platform', 'android', '--no-install']);
     if (status !== 0) throw new Error(`expo prebuild failed:\n${output}`);
     const main = join(project.root, 'android/app/src/main');
@@ -121,7 +120,10 @@ describe('a bad site value', () => {
     const project = copyProject();
     try {
       const configPath = join(project.root, 'site.config.ts');
-      writeFileSync(configPath, readFileSync(configPath, 'utf8').replace(/siteHost: '[^']*'/, "siteHost: 'https://Shop.example.com/'"));
+      const config = readFileSync(configPath, 'utf8');
+      const broken = config.replace(/siteHost: (['"])[^'"]*\1/, "siteHost: 'https://Shop.example.com/'");
+      expect(broken).not.toBe(config);
+      writeFileSync(configPath, broken);
       const { status, output } = runExpo(project.root, args);
       expect(status).not.toBe(0);
       expect(output).toContain('siteHost must be a lower-case host name');
