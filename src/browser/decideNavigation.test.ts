@@ -47,6 +47,16 @@ describe('decideNavigation', () => {
     expect(log.errors).toEqual([]);
   });
 
+  it.each([['http://[::1'], ['%'], ['\u0000'], ['https://'], ['x'.repeat(100_000)], ['https://shop.example.com\n.evil.test/']])(
+    'answers without throwing, whatever the address: %#',
+    async (address) => {
+      stubLinking({ canOpen: () => false });
+      captureDebugLog();
+      expect(() => decideNavigation(address)).not.toThrow();
+      await settle();
+    },
+  );
+
   it('keeps going when the launch fails after an app was found, and logs the failure', async () => {
     const linking = stubLinking({ canOpen: () => true, openFails: true });
     const log = captureDebugLog();

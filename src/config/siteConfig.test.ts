@@ -1,3 +1,4 @@
+import site from '../../site.config';
 import { parseSiteConfig, type SiteConfigInput } from './siteConfig';
 
 const good: SiteConfigInput = {
@@ -9,6 +10,13 @@ const good: SiteConfigInput = {
   versionCode: 12,
   extraSchemes: ['whatsapp', 'tg'],
 };
+
+describe('the site owner’s settings', () => {
+  // Fails with the message that names a bad setting, before any build.
+  it('are of the expected form', () => {
+    expect(parseSiteConfig(site).startUrl).toBe(`https://${site.siteHost}/?app=true`);
+  });
+});
 
 describe('parseSiteConfig', () => {
   it('derives the start address from the host', () => {
