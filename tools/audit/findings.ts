@@ -47,7 +47,7 @@ export function handOffTarget(address: string): string {
   return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname ? `${url.protocol}//${url.host}` : url.protocol;
 }
 
-function plural(count: number, one: string, many = `${one}s`): string {
+export function plural(count: number, one: string, many = `${one}s`): string {
   return `${count} ${count === 1 ? one : many}`;
 }
 

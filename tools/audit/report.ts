@@ -1,10 +1,6 @@
-import type { AuditReport, Severity } from './findings';
+import { plural, type AuditReport, type Severity } from './findings';
 
 const HEADINGS: Record<Severity, string> = { critical: 'Critical', warning: 'Warnings', note: 'Notes' };
-
-function plural(n: number, one: string, many = `${one}s`): string {
-  return `${n} ${n === 1 ? one : many}`;
-}
 
 function count(report: AuditReport, severity: Severity): number {
   return report.findings.filter((finding) => finding.severity === severity).length;
