@@ -41,7 +41,7 @@ function targetOf(address: string, scheme: string | undefined): string | undefin
   if (rest === undefined) return undefined;
   const target = `${lowered}://${rest}`;
   // The built address must still be of the scheme it was built with.
-  return parsesWithScheme(target, lowered) ? target : undefined;
+  return tryUrl(target)?.protocol === `${lowered}:` ? target : undefined;
 }
 
 function fallbackOf(encoded: string | undefined): string | undefined {
@@ -52,19 +52,15 @@ function fallbackOf(encoded: string | undefined): string | undefined {
   } catch {
     return undefined;
   }
-  try {
-    const url = new URL(decoded);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
+  const url = tryUrl(decoded);
+  return url?.protocol === 'https:' || url?.protocol === 'http:' ? url.href : undefined;
 }
 
-function parsesWithScheme(address: string, scheme: string): boolean {
+function tryUrl(address: string): URL | undefined {
   try {
-    return new URL(address).protocol === `${scheme}:`;
+    return new URL(address);
   } catch {
-    return false;
+    return undefined;
   }
 }
 

@@ -98,8 +98,9 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     return { address, decision: judgeAddress(address, options.siteHost) };
   };
 
-  function observe(page: string, raw: string, kind: ObservationKind): NavigationDecision {
-    const { address, decision } = judge(raw);
+  function observe(page: string, raw: string, kind: ObservationKind): { address: string; decision: NavigationDecision } {
+    const judged = judge(raw);
+    const { address, decision } = judged;
     const key = `${page}\n${address}\n${kind}`;
     if (!seen.has(key)) {
       seen.add(key);
@@ -109,7 +110,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     if (decision === 'allow' && (kind === 'link' || kind === 'self-navigation' || kind === 'window-open')) {
       enqueue(address);
     }
-    return decision;
+    return judged;
   }
 
   function enqueue(address: string): void {
@@ -144,14 +145,15 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     const block = () => session.cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
     try {
       if (event.frameId !== session.mainFrameId) {
-        await (observe(session.current, raw, 'iframe') === 'allow' ? allow() : block());
+        await (observe(session.current, raw, 'iframe').decision === 'allow' ? allow() : block());
       } else if (session.expecting !== null && withoutFragment(raw) === withoutFragment(session.expecting)) {
         session.expecting = null;
         await (judge(raw).decision === 'allow' ? allow() : block());
       } else if (event.redirectedRequestId !== undefined && session.expecting === null && session.blockedRedirect === null) {
-        if (observe(session.current, raw, 'redirect') === 'allow') await allow();
+        const hop = observe(session.current, raw, 'redirect');
+        if (hop.decision === 'allow') await allow();
         else {
-          session.blockedRedirect = judge(raw).address;
+          session.blockedRedirect = hop.address;
           await block();
         }
       } else {
@@ -210,6 +212,17 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     if (settle > 0) await session.page.waitForTimeout(settle);
   }
 
+  // A visit that counts towards the page limit while it runs.
+  async function countedVisit(session: PageSession, address: string): Promise<void> {
+    inFlight += 1;
+    options.onProgress?.(pagesVisited.length + pageErrors.length + 1, options.maxPages, address);
+    try {
+      await visit(session, address);
+    } finally {
+      inFlight -= 1;
+    }
+  }
+
   async function worker(): Promise<void> {
     const session = await openSession();
     try {
@@ -228,13 +241,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
           await new Promise((resolve) => setTimeout(resolve, 50));
           continue;
         }
-        inFlight += 1;
-        options.onProgress?.(pagesVisited.length + 1, options.maxPages, next);
-        try {
-          await visit(session, next);
-        } finally {
-          inFlight -= 1;
-        }
+        await countedVisit(session, next);
       }
     } finally {
       await session.page.close().catch(() => undefined);
@@ -245,12 +252,9 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     // The start page first, alone: the rest of the site is only worth crawling from there.
     const first = queue.shift()!;
     const starter = await openSession();
-    inFlight += 1;
-    options.onProgress?.(1, options.maxPages, first);
     try {
-      await visit(starter, first);
+      await countedVisit(starter, first);
     } finally {
-      inFlight -= 1;
       await starter.page.close().catch(() => undefined);
     }
     // Assigned inside visit(), which the compiler cannot see from here.

@@ -1,3 +1,4 @@
+import { parseUrl } from '../../src/browser/navigationPolicy';
 import type { CrawlResult, Observation } from './crawl';
 import { knownService } from './knownHosts';
 
@@ -32,17 +33,9 @@ export interface AuditReport {
 
 const EXAMPLES = 3;
 
-function parse(address: string): URL | null {
-  try {
-    return new URL(address);
-  } catch {
-    return null;
-  }
-}
-
 /** Where an address that leaves the app goes: a web origin's host, or its scheme. */
 export function handOffTarget(address: string): string {
-  const url = parse(address);
+  const url = parseUrl(address);
   if (url === null) return address === 'null' ? 'null' : '(not a URL)';
   return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname ? `${url.protocol}//${url.host}` : url.protocol;
 }
@@ -79,11 +72,11 @@ export function analyse(siteHost: string, crawl: CrawlResult): AuditReport {
 
   const leaving = crawl.observations.filter((o) => o.decision === 'cancel');
   const onOwnHost = (o: Observation, protocol: string) => {
-    const url = parse(o.address);
+    const url = parseUrl(o.address);
     return url !== null && url.protocol === protocol && url.hostname === siteHost;
   };
   const onSubdomain = (o: Observation) => {
-    const url = parse(o.address);
+    const url = parseUrl(o.address);
     return url !== null && (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname.endsWith(`.${siteHost}`);
   };
 
@@ -107,7 +100,7 @@ export function analyse(siteHost: string, crawl: CrawlResult): AuditReport {
 
   const services = new Map<string, Observation[]>();
   for (const o of leaving) {
-    const url = parse(o.address);
+    const url = parseUrl(o.address);
     const service = url && (url.protocol === 'https:' || url.protocol === 'http:') ? knownService(url.hostname) : null;
     if (service) {
       const label = `${service.name} (${service.kind})`;

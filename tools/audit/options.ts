@@ -53,6 +53,16 @@ function number(flag: string, raw: string | undefined, min: number, max: number,
   return value;
 }
 
+type NumericKey = 'maxPages' | 'timeout' | 'pageTimeout' | 'settle' | 'concurrency';
+
+const NUMERIC_OPTIONS: Record<string, { key: NumericKey; min: number; max: number; integer: boolean }> = {
+  '--max-pages': { key: 'maxPages', min: 1, max: 10_000, integer: true },
+  '--timeout': { key: 'timeout', min: 1, max: 86_400, integer: false },
+  '--page-timeout': { key: 'pageTimeout', min: 1, max: 600, integer: false },
+  '--settle': { key: 'settle', min: 0, max: 60, integer: false },
+  '--concurrency': { key: 'concurrency', min: 1, max: 4, integer: true },
+};
+
 export function parseOptions(args: readonly string[]): AuditOptions {
   const options: AuditOptions = {
     siteHost: undefined,
@@ -72,6 +82,11 @@ export function parseOptions(args: readonly string[]): AuditOptions {
       i += 1;
       return args[i];
     };
+    const numeric = NUMERIC_OPTIONS[flag];
+    if (numeric !== undefined) {
+      options[numeric.key] = number(flag, value(), numeric.min, numeric.max, numeric.integer);
+      continue;
+    }
     switch (flag) {
       case '--site': {
         const host = value();
@@ -81,21 +96,6 @@ export function parseOptions(args: readonly string[]): AuditOptions {
         options.siteHost = host;
         break;
       }
-      case '--max-pages':
-        options.maxPages = number(flag, value(), 1, 10_000, true);
-        break;
-      case '--timeout':
-        options.timeout = number(flag, value(), 1, 86_400, false);
-        break;
-      case '--page-timeout':
-        options.pageTimeout = number(flag, value(), 1, 600, false);
-        break;
-      case '--settle':
-        options.settle = number(flag, value(), 0, 60, false);
-        break;
-      case '--concurrency':
-        options.concurrency = number(flag, value(), 1, 4, true);
-        break;
       case '--json':
         options.json = true;
         break;
