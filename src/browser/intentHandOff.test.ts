@@ -59,11 +59,39 @@ describe('the hand-off of intent: addresses', () => {
       null,
     ],
     [
-      'skips a fallback with bad percent-encoding',
-      'intent://x/#Intent;scheme=nothere;package=com.example.x;S.browser_fallback_url=https%3A%2F%2Fx.test%2F%E0%A4%A;end',
+      'keeps a stray % in the fallback, as Android does',
+      'intent://x/#Intent;scheme=nothere;package=com.example.x;S.browser_fallback_url=https%3A%2F%2Fx.test%2F50%25%-off;end',
       ['https:', 'market:'],
-      ['nothere://x/', 'market://details?id=com.example.x'],
-      'market://details?id=com.example.x',
+      ['nothere://x/', 'https://x.test/50%%-off'],
+      'https://x.test/50%%-off',
+    ],
+    [
+      'opens a hash-routed page of the app: the fields follow the last #',
+      'intent://app/#/route/7#Intent;scheme=shopapp;package=com.example.shop;end',
+      ['shopapp:'],
+      ['shopapp://app/#/route/7'],
+      'shopapp://app/#/route/7',
+    ],
+    [
+      'reads an address without //',
+      'intent:scan#Intent;scheme=zxing;end',
+      ['zxing:'],
+      ['zxing:scan'],
+      'zxing:scan',
+    ],
+    [
+      'decodes keys and values',
+      'intent://scan/#Intent;scheme=zx%69ng;S.browser%5Ffallback%5Furl=https%3A%2F%2Fzxing.test%2F;end/',
+      ['https:'],
+      ['zxing://scan/', 'https://zxing.test/'],
+      'https://zxing.test/',
+    ],
+    [
+      'refuses a scheme that is javascript once decoded',
+      'intent://x/#Intent;scheme=java%73cript;S.browser_fallback_url=https%3A%2F%2Fsafe.test%2F;end',
+      ['javascript:', 'https:'],
+      ['https://safe.test/'],
+      'https://safe.test/',
     ],
     [
       'refuses a scheme with characters a scheme cannot have',
@@ -87,7 +115,13 @@ describe('the hand-off of intent: addresses', () => {
       null,
     ],
     ['gives up on an address without #Intent;', 'intent://scan/?mode=QR_CODE#scheme=zxing;end', ['zxing:'], [], null],
-    ['gives up on an intent without end', 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android', ['zxing:', 'market:'], [], null],
+    [
+      'uses the well-formed fields of an intent without end',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android',
+      ['market:'],
+      ['zxing://scan/'],
+      null,
+    ],
   ])('%s', async (_name, address, openable, tried, opened) => {
     const linking = stubLinking({ canOpen: (candidate) => openable.some((scheme) => candidate.startsWith(scheme)) });
     const log = captureDebugLog();

@@ -1,47 +1,145 @@
 import { URL as NodeURL } from 'node:url';
 
 import { addressText, judgeAddress } from './navigationPolicy';
+import { normalizeUrl, parseUrl } from './urlText';
 
 const host = 'shop.example.com';
 
+// The rule read straight off a full parse of the whole text: the oracle.
+function fullParseDecision(text: string): 'allow' | 'cancel' {
+  const url = parseUrl(text);
+  return url !== null && url.protocol === 'https:' && url.hostname === host ? 'allow' : 'cancel';
+}
+
+const kept = [
+  'https://shop.example.com/',
+  'https://shop.example.com',
+  'https://shop.example.com/?app=true',
+  'https://shop.example.com/cart/items?id=7&x=%20y#summary',
+  'https://shop.example.com:8443/admin',
+  'https://user:secret@shop.example.com/account',
+  'HTTPS://SHOP.EXAMPLE.COM/Upper/Path',
+  'https:shop.example.com/no-slashes',
+  'https:\\\\shop.example.com\\back\\slashes',
+  ' \u0000https://shop.example.com/ \u001f',
+  'ht\ttps://shop.\nexample.com/\r',
+  'https://shop.example.com?query-only',
+  'https://shop.example.com#fragment-only',
+  'https://%73hop.example.com/',
+  'https://shop.example.com:/empty-port',
+  'https://a@b@shop.example.com/',
+];
+
+const handedOff: [string, string][] = [
+  ['the site over http', 'http://shop.example.com/'],
+  ['a sub-domain', 'https://www.shop.example.com/'],
+  ['the parent domain', 'https://example.com/'],
+  ['a longer host starting with the site host', 'https://shop.example.com.evil.test/'],
+  ['a host merely ending in the site host', 'https://myshop.example.com/'],
+  ['user info that names the site', 'https://shop.example.com@evil.test/'],
+  ['the site in the path', 'https://evil.test/shop.example.com'],
+  ['the site in the query', 'https://evil.test/?next=https://shop.example.com/'],
+  ['the host with a trailing dot', 'https://shop.example.com./'],
+  ['a port that is no number', 'https://shop.example.com:x/'],
+  ['a port out of range', 'https://shop.example.com:65536/'],
+  ['a space in the host', 'https://shop.example.com x/'],
+  ['a host followed by text', 'https://shop.example.com  x'],
+  ['an empty host', 'https:///'],
+  ['another site', 'https://other.test/page'],
+  ['mailto', 'mailto:help@shop.example.com'],
+  ['tel', 'tel:+15551234567'],
+  ['intent', 'intent://shop.example.com/#Intent;scheme=https;package=com.android.chrome;end'],
+  ['javascript', 'javascript:alert(1)'],
+  ['about:blank', 'about:blank'],
+  ['data', 'data:text/html,<p>hi</p>'],
+  ['blob', 'blob:https://shop.example.com/0b5e3c1d-2f1a-4a4e-9c1f-7d0e6f1a2b3c'],
+  ['file', 'file:///sdcard/Download/shop.example.com.html'],
+  ['a relative path', '/cart'],
+  ['text that is no URL', 'not a url'],
+  ['an empty address', ''],
+  ['the text of an absent address', 'null'],
+];
+
 describe('judgeAddress', () => {
-  it.each([
-    ['https://shop.example.com/'],
-    ['https://shop.example.com'],
-    ['https://shop.example.com/?app=true'],
-    ['https://shop.example.com/cart/items?id=7&x=%20y#summary'],
-    ['https://shop.example.com:8443/admin'],
-    ['https://user:secret@shop.example.com/account'],
-    ['HTTPS://SHOP.EXAMPLE.COM/Upper/Path'],
-  ])('keeps %s inside the app', (address) => {
+  it.each(kept)('keeps %j inside the app', (address) => {
+    expect(judgeAddress(address, host)).toBe('allow');
     expect(judgeAddress(addressText(address), host)).toBe('allow');
   });
 
-  it.each([
-    ['the site over http', 'http://shop.example.com/'],
-    ['a sub-domain', 'https://www.shop.example.com/'],
-    ['the parent domain', 'https://example.com/'],
-    ['a longer host starting with the site host', 'https://shop.example.com.evil.test/'],
-    ['a host merely ending in the site host', 'https://myshop.example.com/'],
-    ['user info that names the site', 'https://shop.example.com@evil.test/'],
-    ['the site in the path', 'https://evil.test/shop.example.com'],
-    ['the site in the query', 'https://evil.test/?next=https://shop.example.com/'],
-    ['the host with a trailing dot', 'https://shop.example.com./'],
-    ['another site', 'https://other.test/page'],
-    ['mailto', 'mailto:help@shop.example.com'],
-    ['tel', 'tel:+15551234567'],
-    ['intent', 'intent://shop.example.com/#Intent;scheme=https;package=com.android.chrome;end'],
-    ['javascript', 'javascript:alert(1)'],
-    ['about:blank', 'about:blank'],
-    ['data', 'data:text/html,<p>hi</p>'],
-    ['blob', 'blob:https://shop.example.com/0b5e3c1d-2f1a-4a4e-9c1f-7d0e6f1a2b3c'],
-    ['file', 'file:///sdcard/Download/shop.example.com.html'],
-    ['a relative path', '/cart'],
-    ['text that is no URL', 'not a url'],
-    ['an empty address', ''],
-    ['the text of an absent address', 'null'],
-  ])('hands off %s', (_case, address) => {
+  it.each(handedOff)('hands off %s', (_case, address) => {
+    expect(judgeAddress(address, host)).toBe('cancel');
     expect(judgeAddress(addressText(address), host)).toBe('cancel');
+  });
+
+  const long = 'x'.repeat(2 * 1024 * 1024);
+  it.each<[string, string, 'allow' | 'cancel']>([
+    ['a 2 MB query on the site', `https://shop.example.com/?q=${long}`, 'allow'],
+    ['a 2 MB query elsewhere', `https://other.test/?q=${long}`, 'cancel'],
+    ['a 2 MB fragment on the site', `https://shop.example.com#${long}`, 'allow'],
+    ['a 2 MB path after a tab-riddled host', `h\tt\ttps://shop.example.com/${long}`, 'allow'],
+    ['a 2 MB user info before the site', `https://${long}@shop.example.com/`, 'cancel'],
+    ['a 2 MB host', `https://${long}.shop.example.com/`, 'cancel'],
+    ['2 MB of spaces before the site', `${' '.repeat(2 * 1024 * 1024)}https://shop.example.com/`, 'cancel'],
+  ])('judges %s from its beginning', (_case, address, decision) => {
+    expect(judgeAddress(address, host)).toBe(decision);
+  });
+});
+
+// Variants of every table address that a site or an attacker could write.
+function variants(address: string): string[] {
+  const upper = address.replace(/^[a-z]+/i, (scheme) => scheme.toUpperCase());
+  const tabbed = address.replace(/(.)(.)/g, '$1\t$2');
+  return [
+    address,
+    upper,
+    tabbed,
+    `${address}?q=${'a'.repeat(5000)}`,
+    `${address}#${'%41'.repeat(3000)}`,
+    ` \t${address}\n `,
+    address.replace('://', '://user:pass@'),
+    address.replace('://', '://%73'),
+    address.replace(/(:\/\/[^/]*)/, '$1:443'),
+    address.replace(/(:\/\/[^/]*)/, (authority) => authority.toUpperCase()),
+    address.replace('://', ':/\\/'),
+    `${address.slice(0, 40)}\u0000${address.slice(40)}`,
+  ];
+}
+
+// Table addresses with random pieces put in at random places: a small
+// deterministic generator, so that a failure can be replayed.
+function* generated(count: number): Generator<string> {
+  let seed = 7;
+  const next = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed % n;
+  };
+  const pieces = ['https:', 'HTTPS:', 'http:', '//', '/', '\\', '\t', '\n', ' ', '\u0000', 'shop', '.', 'example', 'com',
+    'SHOP', '%73', '%2e', '@', ':', '443', '99999', '?', '#', 'x', 'www.', 'evil.test', '[::1]', '%', 'é', '\u00ad'];
+  const seeds = [...kept, ...handedOff.map(([, address]) => address)];
+  for (let i = 0; i < count; i += 1) {
+    let text = seeds[next(seeds.length)]!;
+    for (let edits = 1 + next(3); edits > 0; edits -= 1) {
+      const at = next(text.length + 1);
+      text = text.slice(0, at) + pieces[next(pieces.length)] + text.slice(at + next(2));
+    }
+    yield text;
+  }
+}
+
+describe('the decision and the full parse', () => {
+  const table = [...kept, ...handedOff.map(([, address]) => address)].flatMap(variants);
+
+  it('agree on every variant of the table', () => {
+    const disagreements = table.filter((text) => judgeAddress(text, host) !== fullParseDecision(text));
+    expect(disagreements).toEqual([]);
+  });
+
+  it('agree on generated addresses', () => {
+    const texts = [...generated(10000)];
+    const disagreements = texts.filter((text) => judgeAddress(text, host) !== fullParseDecision(text));
+    expect(disagreements).toEqual([]);
+    // The generator reaches both answers.
+    expect(texts.filter((text) => fullParseDecision(text) === 'allow').length).toBeGreaterThan(50);
   });
 });
 
@@ -54,6 +152,22 @@ describe('addressText', () => {
     ['text that is no URL, as received', 'not a url', 'not a url'],
   ])('gives %s', (_case, address, text) => {
     expect(addressText(address)).toBe(text);
+  });
+});
+
+describe('normalizeUrl', () => {
+  const tails = ['', '/', '/a/b', '/a/./b', '/a/%2E%2e/b', "/it's", "?q=it's", '?q=a b', '#x y', '#a#b', '/é?é#é',
+    '?{}|^`\\', '/{x}', '/a\\b', '?"<>', '/~!$&()*+,;=:@[]|', '#`'];
+  const heads = ['https://Other.Test', 'HTTP://a.test:80', 'wss://a.test:443', 'ftp://u:p@a.test', 'intent://Scan',
+    'intent:', 'intent:scan', 'mailto:a@b.test', 'zxing://', 'https://bad host', 'https://', 'x-y:/path', 'file:///sdcard'];
+  const padding = 'p'.repeat(3000);
+  const cases = heads.flatMap((head) => tails.flatMap((tail) => [head + tail, `${head}${tail}${tail.includes('?') ? '' : '?'}${padding}`, `${head}/${padding}${tail}`]));
+
+  it('gives the full parse’s href for short and long addresses alike', () => {
+    const differences = cases
+      .filter((text) => normalizeUrl(text) !== (parseUrl(text)?.href ?? null))
+      .map((text) => `${text.slice(0, 40)}: ${normalizeUrl(text)?.slice(0, 60)} / ${parseUrl(text)?.href.slice(0, 60)}`);
+    expect(differences).toEqual([]);
   });
 });
 

@@ -12,3 +12,13 @@ export function runDetached(work: () => Promise<unknown>): void {
     logUncaught(error);
   }
 }
+
+/**
+ * Like `runDetached`, but starts `work` in a later task of the JS thread, once
+ * the event being handled is done: whatever the caller answers from that
+ * event has gone back to native before `work` runs its first line, and
+ * events already queued are handled before it too.
+ */
+export function runAfterThisTask(work: () => Promise<unknown>): void {
+  setTimeout(() => runDetached(work), 0);
+}

@@ -1,4 +1,4 @@
-import { parseUrl } from '../../src/browser/navigationPolicy';
+import { parseUrl } from '../../src/browser/urlText';
 import type { CrawlResult, Observation } from './crawl';
 import { knownService } from './knownHosts';
 

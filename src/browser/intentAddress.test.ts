@@ -1,0 +1,171 @@
+import { intentCandidates, parseIntentAddress, uriDecode, type IntentParts } from './intentAddress';
+import { parseUrl } from './urlText';
+
+describe('parseIntentAddress', () => {
+  it.each<[string, string, IntentParts]>([
+    [
+      'a plain app link',
+      'intent://scan/?mode=QR#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      { target: 'zxing://scan/?mode=QR', storePage: 'market://details?id=com.google.zxing.client.android' },
+    ],
+    ['a hash route before the fields', 'intent://app/#/route/7#Intent;scheme=shopapp;end', { target: 'shopapp://app/#/route/7' }],
+    ['no //', 'intent:scan#Intent;scheme=zxing;end', { target: 'zxing:scan' }],
+    ['text after end', 'intent://scan/#Intent;scheme=zxing;end;', { target: 'zxing://scan/' }],
+    ['a field that merely starts with end', 'intent://scan/#Intent;scheme=zxing;endless;package=com.a.b;end', { target: 'zxing://scan/' }],
+    [
+      'encoded keys and values',
+      'intent://s/#Intent;scheme=zx%69ng;S.browser%5Ffallback%5Furl=https%3A%2F%2Fa.test%2Fx%3Fy%3D1;end',
+      { target: 'zxing://s/', fallback: 'https://a.test/x?y=1' },
+    ],
+    ['a later duplicate', 'intent://s/#Intent;scheme=first;scheme=second;package=com.a.one;package=com.a.two;end', {
+      target: 'second://s/',
+      storePage: 'market://details?id=com.a.two',
+    }],
+    ['a stray % in the fallback', 'intent://s/#Intent;S.browser_fallback_url=https%3A%2F%2Fa.test%2F%;end', { fallback: 'https://a.test/%' }],
+    ['fields Android reads and the app ignores', 'intent://p/#Intent;action=android.intent.action.VIEW;category=android.intent.category.BROWSABLE;component=com.a.b/.C;launchFlags=0x10000000;i.count=3;B.flag=true;scheme=pay;end', { target: 'pay://p/' }],
+    ['fields after a selector, which are not this intent’s', 'intent://s/#Intent;scheme=zxing;SEL;package=com.a.b;end', { target: 'zxing://s/' }],
+    ['an unknown extra type: what came before it stands', 'intent://s/#Intent;scheme=zxing;x.y=1;package=com.a.b;end', { target: 'zxing://s/' }],
+    ['no end: the well-formed fields stand', 'intent://s/#Intent;scheme=zxing;package=com.a.b', { target: 'zxing://s/' }],
+    ['the old format without #Intent;', 'intent://scan/#scheme=zxing;end', {}],
+    ['no fields at all', 'intent://scan/', {}],
+    // Hostile ones: nothing unsafe ever becomes a candidate.
+    ['a javascript scheme, encoded', 'intent://x/#Intent;scheme=java%73cript;end', {}],
+    ['a file scheme', 'intent://sdcard/a.db#Intent;scheme=file;end', {}],
+    ['an intent scheme', 'intent://x/#Intent;scheme=intent;end', {}],
+    ['a scheme with an address in it', 'intent://evil.test/#Intent;scheme=https://other.test/?;end', {}],
+    ['a javascript fallback', 'intent://x/#Intent;S.browser_fallback_url=javascript%3Aalert(1);end', {}],
+    ['a data fallback', 'intent://x/#Intent;S.browser_fallback_url=data%3Atext%2Fhtml%2Cx;end', {}],
+    ['a package with a query in it', 'intent://x/#Intent;package=com.a.b%26referrer%3Devil;end', {}],
+  ])('reads %s', (_case, address, parts) => {
+    expect(parseIntentAddress(address)).toEqual(parts);
+  });
+
+  it('lists the candidates in the order target, fallback, store page', () => {
+    expect(intentCandidates('intent://s/#Intent;package=com.a.b;S.browser_fallback_url=https%3A%2F%2Fa.test%2F;scheme=app;end')).toEqual([
+      'app://s/',
+      'https://a.test/',
+      'market://details?id=com.a.b',
+    ]);
+  });
+});
+
+describe('uriDecode', () => {
+  it.each([
+    ['%41%42', 'AB'],
+    ['a+b', 'a+b'],
+    ['%', '%'],
+    ['%4', '%4'],
+    ['%zz%41', '%zzA'],
+    ['%C3%A9', 'é'],
+    ['%C3', '\uFFFD'],
+    ['%E2%82%AC%FF', '€\uFFFD'],
+  ])('decodes %p as Android does', (text, decoded) => {
+    expect(uriDecode(text)).toBe(decoded);
+  });
+});
+
+// A model of Android's Intent.parseUriInternal for the parts the app uses,
+// written from the framework's source: fields after the last "#Intent;" up to
+// the first one starting with "end", raw key prefixes, Uri.decode of values
+// and of extra names, and the index arithmetic that makes it throw.
+type AndroidIntent = { data: string; scheme?: string; pkg?: string; fallback?: string } | 'throws';
+
+function androidDecode(text: string): string {
+  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) =>
+    new TextDecoder('utf-8').decode(Uint8Array.from(run.slice(1).split('%'), (hex) => parseInt(hex, 16))),
+  );
+}
+
+function androidParse(uri: string): AndroidIntent {
+  let i = uri.lastIndexOf('#');
+  if (i < 0 || !uri.startsWith('#Intent;', i)) return 'throws'; // not the new format: nothing the app reads
+  const data = uri.slice(0, i);
+  i += 8;
+  const result: { data: string; scheme?: string; pkg?: string; fallback?: string } = { data };
+  let inSelector = false;
+  for (let steps = 0; i >= 0 && !uri.startsWith('end', i); steps += 1) {
+    if (steps > 1000 || i >= uri.length) return 'throws';
+    let eq = uri.indexOf('=', i);
+    if (eq < 0) eq = i - 1;
+    const semi = uri.indexOf(';', i);
+    const value = eq < semi ? androidDecode(uri.slice(eq + 1, semi)) : '';
+    if (uri.startsWith('package=', i)) {
+      if (!inSelector) result.pkg = value;
+    } else if (uri.startsWith('scheme=', i)) {
+      if (!inSelector) result.scheme = value;
+    } else if (/^(action|category|type|identifier|launchFlags|component|sourceBounds)=/.test(uri.slice(i, i + 14))) {
+      // read, and of no use to the app
+    } else if (semi === i + 3 && uri.startsWith('SEL', i)) {
+      inSelector = true;
+    } else {
+      if (eq < i + 2) return 'throws'; // substring(i + 2, eq) out of bounds
+      const key = androidDecode(uri.slice(i + 2, eq));
+      if (!/^[SBbcdfils]\./.test(uri.slice(i, i + 2))) return 'throws';
+      if (uri.startsWith('S.', i) && key === 'browser_fallback_url' && !inSelector) result.fallback = value;
+    }
+    i = semi + 1;
+  }
+  return result;
+}
+
+const REFUSED = ['intent', 'javascript', 'file', 'content', 'data', 'blob', 'about'];
+
+function expectedParts(intent: Exclude<AndroidIntent, 'throws'>): IntentParts {
+  const parts: IntentParts = {};
+  const scheme = intent.scheme?.toLowerCase();
+  if (scheme !== undefined && /^[a-z][a-z0-9+.-]*$/.test(scheme) && !REFUSED.includes(scheme)) {
+    const target = `${scheme}:${intent.data.slice('intent:'.length)}`;
+    if (parseUrl(target)?.protocol === `${scheme}:`) parts.target = target;
+  }
+  const fallback = intent.fallback === undefined ? null : parseUrl(intent.fallback);
+  if (fallback !== null && (fallback.protocol === 'https:' || fallback.protocol === 'http:')) parts.fallback = fallback.href;
+  if (intent.pkg !== undefined && /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(intent.pkg)) {
+    parts.storePage = `market://details?id=${intent.pkg}`;
+  }
+  return parts;
+}
+
+function* generatedIntents(count: number): Generator<string> {
+  let seed = 11;
+  const next = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed % n;
+  };
+  const data = ['intent://scan/', 'intent:scan', 'intent://app/#/route/7', 'intent://h/p?q=1', 'intent:', 'intent://a%20b/'];
+  const fields = ['scheme=zxing', 'scheme=zx%69ng', 'scheme=ZXing', 'scheme=java%73cript', 'scheme=file', 'scheme=a b', 'scheme=',
+    'package=com.example.app', 'package=com.a.b%26x', 'package=bad', 'S.browser_fallback_url=https%3A%2F%2Fa.test%2F%3Fq%3D1',
+    'S.browser%5Ffallback%5Furl=http%3A%2F%2Fb.test%2F', 'S.browser_fallback_url=javascript%3Aalert(1)',
+    'S.browser_fallback_url=https%3A%2F%2Fa.test%2F%', 'action=android.intent.action.VIEW', 'category=x', 'i.n=5', 'S.x=%',
+    'SEL', 'junk', 'x.y=1', 'endless'];
+  const endings = ['end', 'end;', 'end/', '', 'endx'];
+  for (let i = 0; i < count; i += 1) {
+    const chosen = Array.from({ length: next(5) }, () => fields[next(fields.length)]!);
+    yield `${data[next(data.length)]}#Intent;${chosen.map((field) => `${field};`).join('')}${endings[next(endings.length)]}`;
+  }
+}
+
+describe('intent: addresses and Android', () => {
+  const addresses = [...generatedIntents(4000)];
+
+  it('agree on target, fallback and store page wherever Android accepts the address', () => {
+    const accepted = addresses
+      .map((address) => [address, androidParse(address)] as const)
+      .filter((pair): pair is readonly [string, Exclude<AndroidIntent, 'throws'>] => pair[1] !== 'throws');
+    expect(accepted.length).toBeGreaterThan(500);
+    const differences = accepted.filter(([address, intent]) => JSON.stringify(parseIntentAddress(address)) !== JSON.stringify(expectedParts(intent)));
+    expect(differences.map(([address]) => address)).toEqual([]);
+  });
+
+  it('never give a candidate that breaks a safety rule', () => {
+    for (const address of addresses) {
+      const { target, fallback, storePage } = parseIntentAddress(address);
+      if (target !== undefined) {
+        const scheme = target.slice(0, target.indexOf(':'));
+        expect(scheme).toMatch(/^[a-z][a-z0-9+.-]*$/);
+        expect(REFUSED).not.toContain(scheme);
+      }
+      if (fallback !== undefined) expect(fallback).toMatch(/^https?:\/\//);
+      if (storePage !== undefined) expect(storePage).toMatch(/^market:\/\/details\?id=[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/);
+    }
+  });
+});
