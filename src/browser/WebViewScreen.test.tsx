@@ -73,6 +73,32 @@ describe('WebViewScreen', () => {
     expect(indicatorWidth()).toBe('0%');
   });
 
+  it('leaves the bar as it was when the address changes without a load', () => {
+    renderScreen();
+    const props = webViewRecord.latest();
+
+    act(() => props.onLoadStart?.(webViewEvents.loadStart()));
+    act(() => props.onLoadEnd?.(webViewEvents.loadEnd()));
+    // A single-page site's route change: history.pushState, no load.
+    act(() => props.onLoadStart?.(webViewEvents.loadStart('https://shop.example.com/#/cart', false)));
+    expect(indicatorWidth()).toBe('100%');
+
+    act(() => props.onLoadProgress?.(webViewEvents.progress(40)));
+    act(() => props.onLoadStart?.(webViewEvents.loadStart('https://shop.example.com/?page=2', false)));
+    expect(indicatorWidth()).toBe('40%');
+  });
+
+  it('ends at a full bar when progress arrives before the start of its load', () => {
+    renderScreen();
+    const props = webViewRecord.latest();
+    act(() => props.onLoadProgress?.(webViewEvents.progress(10)));
+    act(() => props.onLoadStart?.(webViewEvents.loadStart('https://shop.example.com/next')));
+    expect(indicatorWidth()).toBe('0%');
+    act(() => props.onLoadProgress?.(webViewEvents.progress(70)));
+    act(() => props.onLoadEnd?.(webViewEvents.loadEnd('https://shop.example.com/next')));
+    expect(indicatorWidth()).toBe('100%');
+  });
+
   it('leaves a failed load to the engine’s error page and still fills the bar', () => {
     renderScreen();
     const props = webViewRecord.latest();
@@ -112,6 +138,32 @@ describe('WebViewScreen', () => {
     expect(decide?.(webViewEvents.request('https://elsewhere.test/'))).toBe(false);
     await settle();
     expect(linking.opened).toEqual(['https://elsewhere.test/']);
+  });
+
+  it.each([
+    ['killed by the system', false, 'Web view renderer was stopped by the system; loading https://shop.example.com/?app=true again'],
+    ['crashed', true, 'Web view renderer crashed; loading https://shop.example.com/?app=true again'],
+  ])('puts up a new web view at the start page when the renderer is %s', (_case, didCrash, line) => {
+    const log = captureDebugLog();
+    renderScreen();
+    const first = webViewRecord.latest();
+    act(() => first.onLoadEnd?.(webViewEvents.loadEnd()));
+
+    act(() => first.onRenderProcessGone?.(webViewEvents.renderProcessGone(didCrash)));
+    const second = webViewRecord.latest();
+    expect(webViewRecord.mounts).toBe(2);
+    expect(webViewRecord.unmounts).toBe(1);
+    expect(second.source).toEqual({ uri: 'https://shop.example.com/?app=true', method: 'GET' });
+    expect(second).toMatchObject({ javaScriptEnabled: true, originWhitelist: ['*'], setSupportMultipleWindows: false });
+    expect(indicatorWidth()).toBe('0%');
+    expect(log.lines).toEqual([line]);
+
+    // It recovers again the next time, and the new view drives the bar.
+    act(() => second.onRenderProcessGone?.(webViewEvents.renderProcessGone(didCrash)));
+    expect(webViewRecord.mounts).toBe(3);
+    expect(webViewRecord.unmounts).toBe(2);
+    act(() => webViewRecord.latest().onLoadProgress?.(webViewEvents.progress(50)));
+    expect(indicatorWidth()).toBe('50%');
   });
 
   it('swallows every back action while it lives', () => {

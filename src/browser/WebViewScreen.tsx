@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { startUrl } from '../config/settings';
+import { logLine } from '../platform/debugLog';
 import { SiteWebView } from '../platform/SiteWebView';
 import { usePushStartUp } from '../push/usePushStartUp';
 import { decideNavigation } from './decideNavigation';
@@ -18,6 +19,8 @@ function shouldFollow(address: string | undefined): boolean {
 /** The app's one screen: the site in a web view under a thin progress bar. */
 export function WebViewScreen() {
   const [progress, setProgress] = useState(0);
+  // A new key mounts a new web view: the one whose renderer is gone is dead.
+  const [webViewKey, setWebViewKey] = useState(0);
   useSwallowBack();
   usePushStartUp();
 
@@ -25,17 +28,24 @@ export function WebViewScreen() {
   const onLoadStart = useCallback(() => setProgress(0), []);
   const onLoadProgress = useCallback((fraction: number) => setProgress(fraction), []);
   const onLoadEnd = useCallback(() => setProgress(1), []);
+  const onRendererGone = useCallback((crashed: boolean) => {
+    logLine(`Web view renderer ${crashed ? 'crashed' : 'was stopped by the system'}; loading ${startUrl} again`);
+    setProgress(0);
+    setWebViewKey((key) => key + 1);
+  }, []);
 
   return (
     <View style={styles.page}>
       <SafeAreaView edges={allEdges} style={styles.safeArea}>
         <ProgressBar progress={progress} />
         <SiteWebView
+          key={webViewKey}
           startUrl={startUrl}
           onLoadStart={onLoadStart}
           onLoadProgress={onLoadProgress}
           onLoadEnd={onLoadEnd}
           shouldFollow={shouldFollow}
+          onRendererGone={onRendererGone}
           style={styles.webView}
         />
       </SafeAreaView>

@@ -4,12 +4,15 @@ import { WebView, type WebViewProps } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewNavigationEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 export interface SiteWebViewProps {
   /** Loaded once, with a plain GET, when the view is created. */
   startUrl: string;
+  /** A new page starts loading (not a change of address within the page). */
   onLoadStart: () => void;
   /** Fraction of the current load, 0 to 1. */
   onLoadProgress: (fraction: number) => void;
@@ -17,6 +20,11 @@ export interface SiteWebViewProps {
   onLoadEnd: () => void;
   /** Answers at once whether the view may follow a navigation to `address`. */
   shouldFollow: (address: string | undefined) => boolean;
+  /**
+   * The engine's renderer was killed or crashed: this view can show nothing
+   * any more and must be replaced by a new one.
+   */
+  onRendererGone: (crashed: boolean) => void;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -66,6 +74,15 @@ function toFraction(event: WebViewProgressEvent): number {
   return Math.round(event.nativeEvent.progress * 100) / 100;
 }
 
+// The library sends its load-start event from doUpdateVisitedHistory
+// (RNCWebViewClient.java), which Android calls for every new history entry,
+// also for history.pushState, replaceState and fragment changes that load
+// nothing. Its `loading` field (createWebViewEvent: the last load did not fail
+// and getProgress() != 100) tells them apart: only a real load is under way.
+function startsLoad(event: WebViewNavigationEvent): boolean {
+  return event.nativeEvent?.loading === true;
+}
+
 /**
  * The embedded web view on the system's web engine, with the app's settings.
  * Memoised: with stable props a parent's re-render never reaches the view.
@@ -76,6 +93,7 @@ export const SiteWebView = memo(function SiteWebView({
   onLoadProgress,
   onLoadEnd,
   shouldFollow,
+  onRendererGone,
   style,
 }: SiteWebViewProps) {
   // A new source object would make the native view load it again.
@@ -84,20 +102,33 @@ export const SiteWebView = memo(function SiteWebView({
     (event: WebViewProgressEvent) => onLoadProgress(toFraction(event)),
     [onLoadProgress],
   );
+  const handleLoadStart = useCallback(
+    (event: WebViewNavigationEvent) => {
+      if (startsLoad(event)) onLoadStart();
+    },
+    [onLoadStart],
+  );
   const handleShouldStart = useCallback(
-    (request: ShouldStartLoadRequest) => shouldFollow(request.url),
+    (request: ShouldStartLoadRequest) => shouldFollow(request?.url),
     [shouldFollow],
+  );
+  // RNCWebViewClient.onRenderProcessGone sends didCrash: false when the system
+  // killed the renderer (memory pressure), true when it crashed.
+  const handleRendererGone = useCallback(
+    (event: WebViewRenderProcessGoneEvent) => onRendererGone(event.nativeEvent?.didCrash === true),
+    [onRendererGone],
   );
   return (
     <WebView
       {...settings}
       source={source}
       style={style}
-      onLoadStart={onLoadStart}
+      onLoadStart={handleLoadStart}
       onLoadProgress={handleProgress}
       onLoadEnd={onLoadEnd}
       onError={keepEngineErrorPage}
       onShouldStartLoadWithRequest={handleShouldStart}
+      onRenderProcessGone={handleRendererGone}
     />
   );
 });

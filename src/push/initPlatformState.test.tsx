@@ -1,10 +1,11 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import type { PushSubscriptionChangedState } from 'react-native-onesignal';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { captureDebugLog } from '../../test/mocks/debugLog';
 import { oneSignalRecord } from '../../test/mocks/react-native-onesignal';
+import { webViewEvents, webViewRecord } from '../../test/mocks/react-native-webview';
 import { settle } from '../../test/settle';
 import { WebViewScreen } from '../browser/WebViewScreen';
 import { pushClient } from '../platform/pushClient';
@@ -33,7 +34,10 @@ function renderScreen(strict = false) {
   return render(strict ? <StrictMode>{screen}</StrictMode> : screen);
 }
 
-beforeEach(() => oneSignalRecord.reset());
+beforeEach(() => {
+  oneSignalRecord.reset();
+  webViewRecord.reset();
+});
 
 describe('push start-up', () => {
   it.each([
@@ -42,6 +46,16 @@ describe('push start-up', () => {
   ])('makes the seven calls once, in order, after %s', async (_case, strict) => {
     renderScreen(strict);
     await settle();
+    expect(oneSignalRecord.calls).toEqual(startUpCalls);
+  });
+
+  it('is not repeated when the web view is replaced after its renderer is gone', async () => {
+    captureDebugLog();
+    renderScreen();
+    await settle();
+    act(() => webViewRecord.latest().onRenderProcessGone?.(webViewEvents.renderProcessGone(false)));
+    await settle();
+    expect(webViewRecord.mounts).toBe(2);
     expect(oneSignalRecord.calls).toEqual(startUpCalls);
   });
 

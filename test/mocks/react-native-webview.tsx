@@ -9,14 +9,17 @@ import type {
   WebViewErrorEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 export const webViewRecord = {
   renders: [] as WebViewProps[],
   mounts: 0,
+  unmounts: 0,
   reset(): void {
     this.renders = [];
     this.mounts = 0;
+    this.unmounts = 0;
   },
   /** The props of the latest render; fails the test when nothing rendered. */
   latest(): WebViewProps {
@@ -49,8 +52,12 @@ const page = (url: string) => ({
 
 /** Events as react-native-webview delivers them on Android. */
 export const webViewEvents = {
-  loadStart: (url = 'https://example.com/') =>
-    nativeEvent({ ...page(url), loading: true }) as unknown as WebViewNavigationEvent,
+  // From doUpdateVisitedHistory: `loading` is true for a real page load, false
+  // for a same-document change (pushState, replaceState, a new fragment).
+  loadStart: (url = 'https://example.com/', loading = true) =>
+    nativeEvent({ ...page(url), loading }) as unknown as WebViewNavigationEvent,
+  renderProcessGone: (didCrash: boolean) =>
+    nativeEvent({ ...page('https://example.com/'), didCrash }) as unknown as WebViewRenderProcessGoneEvent,
   // Android reports progress as a 32-bit float fraction of a whole percentage.
   progress: (percent: number) =>
     nativeEvent({ ...page('https://example.com/'), progress: Math.fround(percent / 100) }) as unknown as WebViewProgressEvent,
@@ -68,6 +75,9 @@ export function WebView(props: WebViewProps) {
   webViewRecord.renders.push(props);
   useEffect(() => {
     webViewRecord.mounts += 1;
+    return () => {
+      webViewRecord.unmounts += 1;
+    };
   }, []);
   return <View testID="web-view" style={props.style} />;
 }
