@@ -4,14 +4,17 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { withAndroidSiteApp } from './plugins/withAndroidSiteApp';
+import { withAppName } from './plugins/withAppName';
 import { COMMON_LINK_SCHEMES, withLinkQueries } from './plugins/withLinkQueries';
+import { withNoBackup } from './plugins/withNoBackup';
 import site from './site.config';
-import { parseSiteConfig } from './src/config/siteConfig';
+import { assertNoPlaceholders, isReleaseBuild, parseSiteConfig } from './src/config/siteConfig';
 
 // The native app is generated from this config; a bad site value stops
 // `expo export` and `expo prebuild` here.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = parseSiteConfig(site);
+  if (isReleaseBuild(process.env)) assertNoPlaceholders(settings);
   const appConfig: ExpoConfig = {
     ...config,
     name: settings.appName,
@@ -27,6 +30,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: settings.androidPackage,
       versionCode: settings.versionCode,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#000000' },
+      // No backups, also set by withNoBackup with its data extraction rules.
+      allowBackup: false,
       // The back gesture must reach the app's back guard, which swallows it.
       predictiveBackGestureEnabled: false,
       // Removed also where a library declares them; nothing in the app uses them.
@@ -50,11 +55,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           mode: process.env.EAS_BUILD_PROFILE === 'development' ? 'development' : 'production',
           disableLocation: true,
+          // The status-bar icon of every notification: a white silhouette on
+          // transparent (Android draws only its alpha), tinted with the accent.
+          smallIcons: ['./assets/notification-icon.png'],
+          smallIconAccentColor: '#000000',
         },
       ],
     ],
   };
-  return withAndroidSiteApp(
-    withLinkQueries(appConfig, { schemes: [...COMMON_LINK_SCHEMES, ...settings.extraSchemes] }),
+  return withAppName(
+    withNoBackup(
+      withAndroidSiteApp(withLinkQueries(appConfig, { schemes: [...COMMON_LINK_SCHEMES, ...settings.extraSchemes] })),
+    ),
+    { name: settings.appName },
   );
 };

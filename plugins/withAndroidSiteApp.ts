@@ -2,8 +2,11 @@ import {
   AndroidConfig,
   withAndroidManifest,
   withAndroidStyles,
+  withFinalizedMod,
+  XML,
   type ConfigPlugin,
 } from 'expo/config-plugins';
+import { join } from 'node:path';
 
 const SAFE_BROWSING = 'android.webkit.WebView.EnableSafeBrowsing';
 const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
@@ -41,6 +44,62 @@ const withSiteManifest: ConfigPlugin = (config) =>
     return modConfig;
   });
 
+type StyleItem = { $: { name: string }; _: string };
+type Style = { $: { name: string; parent?: string }; item?: StyleItem[] };
+type Styles = { resources: { $?: Record<string, string>; style?: Style[] } };
+
+// Theme attributes newer than the app's minSdk (24) that the app or its
+// plugins set, with the API level that brought each.
+export const THEME_ATTRIBUTE_API: Record<string, number> = {
+  'android:windowLightNavigationBar': 27,
+  'android:navigationBarDividerColor': 27,
+  'android:windowLayoutInDisplayCutoutMode': 27,
+  'android:enforceNavigationBarContrast': 29,
+  'android:enforceStatusBarContrast': 29,
+  'android:windowSplashScreenBackground': 31,
+  'android:windowSplashScreenAnimatedIcon': 31,
+  'android:windowSplashScreenIconBackgroundColor': 31,
+  'android:windowSplashScreenBrandingImage': 31,
+  'android:windowSplashScreenBehavior': 33,
+};
+
+/**
+ * Moves every theme attribute newer than minSdk out of values/styles.xml into
+ * copies of its style in values-vNN, where Android (and its lint) expect
+ * them. Runs last, once every plugin has written the base styles.
+ */
+const withVersionedStyles: ConfigPlugin = (config) =>
+  withFinalizedMod(config, [
+    'android',
+    async (modConfig) => {
+      const res = join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res');
+      const basePath = join(res, 'values/styles.xml');
+      const base = (await XML.readXMLAsync({ path: basePath })) as unknown as Styles;
+      const versioned = new Map<number, Style[]>();
+      for (const style of base.resources.style ?? []) {
+        const items = style.item ?? [];
+        const levels = [...new Set(items.map((item) => THEME_ATTRIBUTE_API[item.$.name] ?? 0))].filter((level) => level > 0);
+        for (const level of levels) {
+          const copy = items.filter((item) => (THEME_ATTRIBUTE_API[item.$.name] ?? 0) <= level);
+          versioned.set(level, [...(versioned.get(level) ?? []), { $: { ...style.$ }, item: copy }]);
+        }
+        style.item = items.filter((item) => THEME_ATTRIBUTE_API[item.$.name] === undefined);
+      }
+      // A style in values-v33 replaces the one in values-v27 on newer devices:
+      // each copy also carries the styles of the lower levels.
+      const levels = [...versioned.keys()].sort((a, b) => a - b);
+      for (const level of levels) {
+        const styles = new Map<string, Style>();
+        for (const lower of levels.filter((other) => other <= level)) {
+          for (const style of versioned.get(lower)!) styles.set(style.$.name, style);
+        }
+        await XML.writeXMLAsync({ path: join(res, `values-v${level}/styles.xml`), xml: { resources: { style: [...styles.values()] } } });
+      }
+      await XML.writeXMLAsync({ path: basePath, xml: base });
+      return modConfig;
+    },
+  ]);
+
 /**
  * Edge to edge, the system bars are transparent over the app's black: their
  * icons must be light. The status bar's come from expo-status-bar.
@@ -57,4 +116,4 @@ const withLightNavigationBarIcons: ConfigPlugin = (config) =>
   });
 
 export const withAndroidSiteApp: ConfigPlugin = (config) =>
-  withLightNavigationBarIcons(withSiteManifest(config));
+  withVersionedStyles(withLightNavigationBarIcons(withSiteManifest(config)));

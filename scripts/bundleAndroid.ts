@@ -1,5 +1,7 @@
 // Builds the Android release bundle (Hermes bytecode) as a release build would
 // embed it, checks that it is Hermes bytecode, and prints its size in bytes.
+// With --release it also refuses the placeholder site settings, as EAS's
+// preview and production builds do: run it so before a store build.
 import { spawnSync } from 'node:child_process';
 import { openSync, readdirSync, readSync, closeSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -11,7 +13,10 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
 const exported = spawnSync(
   process.execPath,
   [require.resolve('expo/bin/cli'), 'export', '--platform', 'android', '--output-dir', outputDir, '--clear'],
-  { stdio: 'inherit', env: { ...process.env, CI: '1' } },
+  {
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', ...(process.argv.includes('--release') ? { SITE_APP_RELEASE: '1' } : {}) },
+  },
 );
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 

@@ -1,11 +1,11 @@
 import site from '../../site.config';
-import { parseSiteConfig, type SiteConfigInput } from './siteConfig';
+import { assertNoPlaceholders, parseSiteConfig, type SiteConfigInput } from './siteConfig';
 
 const good: SiteConfigInput = {
-  siteHost: 'shop.example.com',
+  siteHost: 'shop.northwind.test.co',
   oneSignalAppId: '9f8e7d6c-5b4a-4321-8fed-cba987654321',
   appName: 'Shop',
-  androidPackage: 'com.example.shop',
+  androidPackage: 'com.northwind.shop',
   version: '1.2.0',
   versionCode: 12,
   extraSchemes: ['whatsapp', 'tg'],
@@ -20,7 +20,7 @@ describe('the site owner’s settings', () => {
 
 describe('parseSiteConfig', () => {
   it('derives the start address from the host', () => {
-    expect(parseSiteConfig(good)).toEqual({ ...good, startUrl: 'https://shop.example.com/?app=true' });
+    expect(parseSiteConfig(good)).toEqual({ ...good, startUrl: 'https://shop.northwind.test.co/?app=true' });
   });
 
   it.each([
@@ -66,6 +66,53 @@ describe('parseSiteConfig', () => {
   });
 });
 
+describe('a refusal', () => {
+  it.each([
+    ['androidPackage', 'com.example.new', '"new" is a Java keyword'],
+    ['androidPackage', 'shop', 'it has a single segment'],
+    ['androidPackage', 'com.1shop.app', 'the segment "1shop" is not a Java identifier'],
+    ['siteHost', 'localhost', 'it is a single label'],
+    ['siteHost', 'Shop.Example.com', 'it has upper-case letters'],
+    ['siteHost', 'https://shop.example.com', 'it has a scheme'],
+    ['siteHost', 'shop.example.com:443', 'it has a port'],
+    ['siteHost', 'shop.example.com/', 'it has a path'],
+    ['siteHost', 'shop.example.com.', 'it ends with a dot'],
+    ['siteHost', 'shop_1.example.com', 'the label "shop_1"'],
+    ['oneSignalAppId', '9F8E7D6C-5B4A-4321-8FED-CBA987654321', 'it has upper-case letters'],
+    ['appName', '   ', 'it is blank'],
+    ['versionCode', '3', undefined],
+  ])('of %s = %p names the reason', (setting, value, reason) => {
+    const refuse = () => parseSiteConfig({ ...good, [setting]: value });
+    expect(refuse).toThrow(`site.config.ts: ${setting} must be`);
+    if (reason !== undefined) expect(refuse).toThrow(reason);
+  });
+});
+
+describe('assertNoPlaceholders', () => {
+  it('passes the owner’s own values', () => {
+    expect(() => assertNoPlaceholders(parseSiteConfig(good))).not.toThrow();
+  });
+
+  it.each([
+    ['siteHost', 'example.com'],
+    ['siteHost', 'www.example.org'],
+    ['siteHost', 'shop.test'],
+    ['oneSignalAppId', '00000000-0000-4000-8000-000000000000'],
+    ['androidPackage', 'com.example.siteapp'],
+  ])('refuses the placeholder %s = %p', (setting, value) => {
+    expect(() => assertNoPlaceholders(parseSiteConfig({ ...good, [setting]: value }))).toThrow(
+      `site.config.ts: ${setting} is still the placeholder ${JSON.stringify(value)}`,
+    );
+  });
+
+  it('refuses the values site.config.ts ships with, naming all three', () => {
+    const refuse = () => assertNoPlaceholders(parseSiteConfig(site));
+    if (site.siteHost === 'example.com') {
+      for (const setting of ['siteHost', 'oneSignalAppId', 'androidPackage']) expect(refuse).toThrow(setting);
+    }
+  });
+});
+
 describe('the native app config', () => {
   jest.mock('tsx/cjs', () => ({}));
 
@@ -80,8 +127,28 @@ describe('the native app config', () => {
     expect(loadAppConfig(good)).toMatchObject({
       name: 'Shop',
       version: '1.2.0',
-      android: { package: 'com.example.shop', versionCode: 12 },
+      android: { package: 'com.northwind.shop', versionCode: 12 },
     });
+  });
+
+  it.each([
+    ['preview', true],
+    ['production', true],
+    ['development', false],
+    [undefined, false],
+  ])('under the EAS profile %p refuses placeholders: %p', (profile, refused) => {
+    const saved = process.env.EAS_BUILD_PROFILE;
+    if (profile === undefined) delete process.env.EAS_BUILD_PROFILE;
+    else process.env.EAS_BUILD_PROFILE = profile;
+    try {
+      const load = () => loadAppConfig({ ...good, siteHost: 'example.com' });
+      if (refused) expect(load).toThrow('siteHost is still the placeholder "example.com"');
+      else expect(load).not.toThrow();
+      expect(() => loadAppConfig(good)).not.toThrow();
+    } finally {
+      if (saved === undefined) delete process.env.EAS_BUILD_PROFILE;
+      else process.env.EAS_BUILD_PROFILE = saved;
+    }
   });
 
   it('refuses to build with a bad value', () => {

@@ -26,11 +26,13 @@ export interface SiteConfig {
 }
 
 export class SiteConfigError extends Error {
-  constructor(setting: string, expected: string, value: unknown) {
+  constructor(setting: string, expected: string, value: unknown, reason?: string) {
     super(
-      `site.config.ts: ${setting} must be ${expected}; got ${JSON.stringify(value) ?? String(value)}`,
+      `site.config.ts: ${setting} must be ${expected}; got ${JSON.stringify(value) ?? String(value)}` +
+        (reason === undefined ? '' : ` (${reason})`),
     );
-    this.name = 'SiteConfigError';
+    // Expo's CLI prints a ConfigError's message once, without a stack trace.
+    this.name = 'ConfigError';
   }
 }
 
@@ -61,25 +63,49 @@ export function isHostName(value: string): boolean {
   return labels.length >= 2 && labels.every((label) => HOST_LABEL.test(label));
 }
 
-function isJavaPackage(value: string): boolean {
+/** Why `value` is no `siteHost`, or null when it is one. */
+function hostNameProblem(value: string): string | null {
+  if (isHostName(value)) return null;
+  if (value.length === 0) return 'it is empty';
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) return 'it has a scheme';
+  if (value.includes('/')) return 'it has a path';
+  if (value.includes('@')) return 'it has user information';
+  if (/:\d*$/.test(value)) return 'it has a port';
+  if (/\s/.test(value)) return 'it has spaces';
+  if (value !== value.toLowerCase()) return 'it has upper-case letters';
+  if (value.endsWith('.')) return 'it ends with a dot';
+  if (value.length > 253) return 'it is longer than 253 characters';
+  if (!value.includes('.')) return 'it is a single label; a site reachable over https has a name of two or more labels';
+  const bad = value.split('.').find((label) => !HOST_LABEL.test(label));
+  return `the label ${JSON.stringify(bad)} is not letters, digits and inner hyphens of at most 63 characters`;
+}
+
+/** Why `value` is no Android package name, or null when it is one. */
+function javaPackageProblem(value: string): string | null {
   const segments = value.split('.');
-  return (
-    segments.length >= 2 &&
-    segments.every((segment) => JAVA_IDENTIFIER.test(segment) && !JAVA_KEYWORDS.has(segment))
-  );
+  if (segments.length < 2) return 'it has a single segment';
+  for (const segment of segments) {
+    if (segment.length === 0) return 'it has an empty segment';
+    if (JAVA_KEYWORDS.has(segment)) return `${JSON.stringify(segment)} is a Java keyword`;
+    if (!JAVA_IDENTIFIER.test(segment)) {
+      return `the segment ${JSON.stringify(segment)} is not a Java identifier (letters, digits and _, not starting with a digit)`;
+    }
+  }
+  return null;
 }
 
 function requireString(
   setting: string,
   value: unknown,
   expected: string,
-  valid: (text: string) => boolean,
+  problem: (text: string) => string | null,
 ): string {
-  if (typeof value !== 'string' || !valid(value)) {
-    throw new SiteConfigError(setting, expected, value);
-  }
+  if (typeof value !== 'string') throw new SiteConfigError(setting, expected, value, 'it is not text');
+  const reason = problem(value);
+  if (reason !== null) throw new SiteConfigError(setting, expected, value, reason);
   return value;
 }
+
 
 export function formStartUrl(siteHost: string): string {
   return `https://${siteHost}/?app=true`;
@@ -91,31 +117,36 @@ export function parseSiteConfig(input: SiteConfigInput): SiteConfig {
     'siteHost',
     input.siteHost,
     'a lower-case host name such as "www.example.com" (no scheme, port, path, spaces or trailing dot)',
-    isHostName,
+    hostNameProblem,
   );
   const oneSignalAppId = requireString(
     'oneSignalAppId',
     input.oneSignalAppId,
     'a OneSignal app id: a UUID in lower case, 8-4-4-4-12 hexadecimal digits',
-    (text) => UUID.test(text),
+    (text) =>
+      UUID.test(text)
+        ? null
+        : UUID.test(text.toLowerCase())
+          ? 'it has upper-case letters'
+          : 'it is not five groups of 8, 4, 4, 4 and 12 hexadecimal digits joined by hyphens',
   );
   const appName = requireString(
     'appName',
     input.appName,
     'a non-empty name without line breaks',
-    (text) => text.trim().length > 0 && !/[\r\n]/.test(text),
+    (text) => (text.trim().length === 0 ? 'it is blank' : /[\r\n]/.test(text) ? 'it has a line break' : null),
   );
   const androidPackage = requireString(
     'androidPackage',
     input.androidPackage,
     'a Java package name with at least two segments, such as "com.example.app"',
-    isJavaPackage,
+    javaPackageProblem,
   );
   const version = requireString(
     'version',
     input.version,
     'a version of one to four dot-separated numbers, such as "1.2.0"',
-    (text) => VERSION.test(text),
+    (text) => (VERSION.test(text) ? null : 'it is not one to four dot-separated whole numbers without leading zeros'),
   );
   const versionCode = input.versionCode;
   if (
@@ -147,4 +178,39 @@ export function parseSiteConfig(input: SiteConfigInput): SiteConfig {
     versionCode,
     extraSchemes: [...extraSchemes],
   };
+}
+
+// Names and numbers reserved for examples: a build that keeps one of them
+// shows no real site or registers with no real push app.
+const EXAMPLE_HOST = /(^|\.)example\.(com|org|net)$|\.(test|example|invalid|localhost)$/;
+const PLACEHOLDER_APP_ID = /^0{8}-0{4}-[0-9a-f]0{3}-[0-9a-f]0{3}-0{12}$/;
+const EXAMPLE_PACKAGE = /^(com|org|net)\.example(\.|$)/;
+
+/**
+ * Refuses the placeholders that site.config.ts ships with; a store or tester
+ * build must name the owner's own site, push app and package.
+ */
+export function assertNoPlaceholders(config: SiteConfig): void {
+  const placeholders: [setting: string, value: string, wanted: string][] = [];
+  if (EXAMPLE_HOST.test(config.siteHost)) placeholders.push(['siteHost', config.siteHost, "your site's host name"]);
+  if (PLACEHOLDER_APP_ID.test(config.oneSignalAppId)) {
+    placeholders.push(['oneSignalAppId', config.oneSignalAppId, 'the app id from your OneSignal dashboard (Settings > Keys & IDs)']);
+  }
+  if (EXAMPLE_PACKAGE.test(config.androidPackage)) {
+    placeholders.push(['androidPackage', config.androidPackage, 'an application id of your own, such as com.yourcompany.app']);
+  }
+  const [first] = placeholders;
+  if (first === undefined) return;
+  const error = new Error(
+    placeholders
+      .map(([setting, value, wanted]) => `site.config.ts: ${setting} is still the placeholder ${JSON.stringify(value)}; set ${wanted}.`)
+      .join('\n') + '\nA release build (EAS preview or production, or bundle:android --release) needs real values.',
+  );
+  error.name = 'ConfigError';
+  throw error;
+}
+
+/** Whether the native config is evaluated for a build that goes to testers or the store. */
+export function isReleaseBuild(env: Record<string, string | undefined>): boolean {
+  return env.EAS_BUILD_PROFILE === 'preview' || env.EAS_BUILD_PROFILE === 'production' || env.SITE_APP_RELEASE === '1';
 }

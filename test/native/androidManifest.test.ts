@@ -1,16 +1,23 @@
 import { DOMParser, type Element } from '@xmldom/xmldom';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { THEME_ATTRIBUTE_API } from '../../plugins/withAndroidSiteApp';
 import { COMMON_LINK_SCHEMES } from '../../plugins/withLinkQueries';
+import { androidStringText } from './androidStrings';
 import { copyProject, runExpo } from './projectCopy';
 
 const ANDROID = 'http://schemas.android.com/apk/res/android';
 const TOOLS = 'http://schemas.android.com/tools';
 
-// Generated once from a copy with a custom scheme added, as a site owner would.
+// Generated once from a copy with a custom scheme and an awkward name, as a site owner would set them.
+const APP_NAME = "@Bob's \"100%\" <fresh> & co 50% off";
 let manifest: Element;
-let styles: string;
+let styles: Record<string, string> = {};
+let strings: Element[];
+let extractionRules: Element | null;
+let files: Set<string>;
 let gradleProperties: string;
 
 beforeAll(() => {
@@ -20,19 +27,32 @@ beforeAll(() => {
     const config = readFileSync(configPath, 'utf8');
     const withSchemes = config.replace(/extraSchemes: \[[^\]]*\]( as string\[\])?/, "extraSchemes: ['whatsapp', 'tg']");
     if (withSchemes === config) throw new Error('site.config.ts has no extraSchemes list to set');
-    writeFileSync(configPath, withSchemes);
+    const named = withSchemes.replace(/appName: (['"])[^'"]*\1/, `appName: ${JSON.stringify(APP_NAME)}`);
+    if (named === withSchemes) throw new Error('site.config.ts has no appName to set');
+    writeFileSync(configPath, named);
     const { status, output } = runExpo(project.root, ['prebuild', '--platform', 'android', '--no-install']);
     if (status !== 0) throw new Error(`expo prebuild failed:\n${output}`);
     const main = join(project.root, 'android/app/src/main');
-    const document = new DOMParser().parseFromString(readFileSync(join(main, 'AndroidManifest.xml'), 'utf8'), 'text/xml');
-    if (document.documentElement === null) throw new Error('the manifest has no root element');
-    manifest = document.documentElement;
-    styles = readFileSync(join(main, 'res/values/styles.xml'), 'utf8');
+    manifest = parseXml(readFileSync(join(main, 'AndroidManifest.xml'), 'utf8'));
+    const res = join(main, 'res');
+    files = new Set(readdirSync(res, { recursive: true, encoding: 'utf8' }));
+    for (const folder of readdirSync(res).filter((name) => /^values(-v\d+)?$/.test(name))) {
+      if (files.has(join(folder, 'styles.xml'))) styles[folder] = readFileSync(join(res, folder, 'styles.xml'), 'utf8');
+    }
+    strings = Array.from(parseXml(readFileSync(join(res, 'values/strings.xml'), 'utf8')).getElementsByTagName('string'));
+    const rulesPath = join(res, 'xml/data_extraction_rules.xml');
+    extractionRules = files.has(join('xml', 'data_extraction_rules.xml')) ? parseXml(readFileSync(rulesPath, 'utf8')) : null;
     gradleProperties = readFileSync(join(project.root, 'android/gradle.properties'), 'utf8');
   } finally {
     project.remove();
   }
 }, 240_000);
+
+function parseXml(text: string): Element {
+  const root = new DOMParser().parseFromString(text, 'text/xml').documentElement;
+  if (root === null) throw new Error('no root element');
+  return root;
+}
 
 function children(parent: Element, name: string): Element[] {
   return Array.from(parent.childNodes).filter(
@@ -99,10 +119,53 @@ describe('the generated Android manifest', () => {
   );
 
   it('draws behind transparent system bars with light icons', () => {
-    expect(styles).toContain('<item name="android:statusBarColor">@android:color/transparent</item>');
-    expect(styles).toContain('<item name="android:navigationBarColor">@android:color/transparent</item>');
-    expect(styles).toContain('<item name="android:windowLightStatusBar">false</item>');
-    expect(styles).toContain('<item name="android:windowLightNavigationBar">false</item>');
+    expect(styles.values).toContain('<item name="android:statusBarColor">@android:color/transparent</item>');
+    expect(styles.values).toContain('<item name="android:navigationBarColor">@android:color/transparent</item>');
+    expect(styles.values).toContain('<item name="android:windowLightStatusBar">false</item>');
+    // From API 27 on, in a copy of the theme that keeps the rest of it.
+    expect(styles['values-v27']).toContain('<item name="android:windowLightNavigationBar">false</item>');
+    expect(styles['values-v27']).toContain('<item name="android:windowLightStatusBar">false</item>');
+  });
+
+  it('keeps theme attributes newer than minSdk out of the base values', () => {
+    for (const [folder, text] of Object.entries(styles)) {
+      const level = Number(/-v(\d+)$/.exec(folder)?.[1] ?? 24);
+      const used = [...text.matchAll(/<item name="([^"]+)"/g)].map((match) => match[1]!);
+      expect(used.filter((name) => (THEME_ATTRIBUTE_API[name] ?? 0) > level)).toEqual([]);
+    }
+    expect(Object.keys(styles).sort()).toEqual(['values', 'values-v27', 'values-v33']);
+  });
+
+  it('keeps the web view’s session and the push subscription out of backups and device transfers', () => {
+    const application = children(manifest, 'application')[0]!;
+    expect(android(application, 'allowBackup')).toBe('false');
+    expect(android(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    expect(extractionRules?.tagName).toBe('data-extraction-rules');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const [part] = children(extractionRules!, section);
+      expect(part && children(part, 'include')).toEqual([]);
+      expect(part && children(part, 'exclude').map((e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`).sort()).toEqual(
+        ['database', 'device_database', 'device_file', 'device_root', 'device_sharedpref', 'external', 'file', 'root', 'sharedpref'].map((d) => `${d}:.`),
+      );
+    }
+  });
+
+  it('shows the app name as typed', () => {
+    const appName = strings.find((string) => string.getAttribute('name') === 'app_name');
+    expect(appName && androidStringText(appName)).toBe(APP_NAME);
+    expect(android(children(manifest, 'application')[0]!, 'label')).toBe('@string/app_name');
+  });
+
+  it.each(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])(
+    'gives notifications their own status-bar icon in drawable-%s, under the name the push SDK looks for',
+    (density) => {
+      expect(files.has(join(`drawable-${density}`, 'ic_stat_onesignal_default.png'))).toBe(true);
+    },
+  );
+
+  it('tints notifications with the accent colour', () => {
+    const accent = strings.find((string) => string.getAttribute('name') === 'onesignal_notification_accent_color');
+    expect(accent?.textContent).toBe('FF000000');
   });
 });
 
@@ -110,6 +173,28 @@ describe('the generated Android build', () => {
   it('leaves the push client’s unused location module out', () => {
     expect(gradleProperties).toMatch(/^onesignal\.disableLocation=true$/m);
   });
+});
+
+describe('a release build', () => {
+  it('refuses the placeholder settings and names each one', () => {
+    const project = copyProject();
+    try {
+      const result = spawnSync(join(project.root, 'node_modules/.bin/tsx'), ['scripts/bundleAndroid.ts', '--release'], {
+        cwd: project.root,
+        encoding: 'utf8',
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+        timeout: 240_000,
+      });
+      const output = `${result.stdout}${result.stderr}`;
+      expect(result.status).not.toBe(0);
+      for (const setting of ['siteHost', 'oneSignalAppId', 'androidPackage']) {
+        expect(output).toContain(`site.config.ts: ${setting} is still the placeholder`);
+      }
+      expect(output).not.toMatch(/^\s+at /m);
+    } finally {
+      project.remove();
+    }
+  }, 240_000);
 });
 
 describe('a bad site value', () => {
@@ -127,6 +212,9 @@ describe('a bad site value', () => {
       const { status, output } = runExpo(project.root, args);
       expect(status).not.toBe(0);
       expect(output).toContain('siteHost must be a lower-case host name');
+      // Once, first, and without a stack trace.
+      expect(output.split('siteHost must be').length).toBe(2);
+      expect(output).not.toMatch(/^\s+at /m);
     } finally {
       project.remove();
     }

@@ -1,0 +1,49 @@
+import { DOMParser } from '@xmldom/xmldom';
+import { XML, type AndroidConfig } from 'expo/config-plugins';
+
+import { androidStringValue } from '../../plugins/withAppName';
+import { androidStringText, ResourceError } from './androidStrings';
+
+// strings.xml as Expo writes it, with app_name as the plugin sets it.
+function stringsXml(name: string): string {
+  const item: AndroidConfig.Resources.ResourceItemXML = {
+    $: { name: 'app_name', translatable: 'false', ...(name.includes('%') ? { formatted: 'false' } : {}) },
+    _: androidStringValue(name),
+  };
+  return XML.format({ resources: { string: [item] } });
+}
+
+function shownName(xml: string): string {
+  const element = new DOMParser().parseFromString(xml, 'text/xml').getElementsByTagName('string')[0];
+  if (element === undefined) throw new Error('no string element');
+  return androidStringText(element);
+}
+
+describe('the app name in strings.xml', () => {
+  it.each([
+    'Shop',
+    "Bob's Shop",
+    'The "Best" Shop',
+    'Back\\slash and \\n and \\u0041',
+    '@home',
+    '?what',
+    'Shop 100% fresh 50% off',
+    '100%',
+    '<b>Bold</b> & co',
+    '  spaced   out  ',
+    'tab\there',
+    'Ünïcödé 🛒 商店',
+    "a@b?c'd\"e\\f",
+    '#1 Shop',
+  ])('shows %p as typed', (name) => {
+    expect(shownName(stringsXml(name))).toBe(name);
+  });
+
+  it.each([
+    ['a leading @', '<resources><string name="app_name">@home</string></resources>'],
+    ['a bare apostrophe', "<resources><string name=\"app_name\">Bob's</string></resources>"],
+    ['two % without formatted="false"', '<resources><string name="app_name">100% fresh 50% off</string></resources>'],
+  ])('is read strictly enough to catch %s', (_case, xml) => {
+    expect(() => shownName(xml)).toThrow(ResourceError);
+  });
+});
