@@ -8,6 +8,10 @@ import { analyse } from './findings';
 import { HELP, parseOptions, UsageError } from './options';
 import { renderJson, renderText } from './report';
 
+// Set once Ctrl-C or SIGTERM arrived: the crawl's failures after that are the
+// browser closing under it, not worth a word.
+let stopping = false;
+
 async function main(args: string[]): Promise<number> {
   let options;
   try {
@@ -26,6 +30,7 @@ async function main(args: string[]): Promise<number> {
 
   let browser: Browser | undefined;
   const stop = (signal: NodeJS.Signals) => {
+    stopping = true;
     // Close the browser before leaving, whatever the crawl is doing.
     void (browser?.close() ?? Promise.resolve()).finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
   };
@@ -55,6 +60,7 @@ async function main(args: string[]): Promise<number> {
     process.stdout.write(options.json ? renderJson(report) : renderText(report));
     return report.findings.some((finding) => finding.severity === 'critical') ? 1 : 0;
   } catch (error) {
+    if (stopping) return 130;
     if (!(error instanceof BrowserUnavailableError)) throw error;
     process.stderr.write(`audit: ${error.message}\n`);
     return 2;
@@ -68,6 +74,7 @@ main(process.argv.slice(2)).then(
     process.exitCode = status;
   },
   (error: unknown) => {
+    if (stopping) return;
     process.stderr.write(`audit: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
     process.exitCode = 2;
   },

@@ -68,6 +68,16 @@ function withoutFragment(address: string): string {
   return hash < 0 ? address : address.slice(0, hash);
 }
 
+/** Why a page did not load, in a few words: the engine's error code, or a time-out. */
+export function loadFailure(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const code = /net::ERR_[A-Z0-9_]+/.exec(message)?.[0];
+  if (code !== undefined) return code;
+  const timeout = /Timeout (\d+)ms exceeded/.exec(message)?.[1];
+  if (timeout !== undefined) return `no answer within ${Number(timeout) / 1000} s`;
+  return (message.split('\n')[0] ?? 'load failed').replace(/^page\.goto: /, '');
+}
+
 interface PageSession {
   page: Page;
   cdp: CDPSession;
@@ -178,9 +188,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     } catch (error) {
       const detail = session.blockedRedirect
         ? `redirects to ${session.blockedRedirect}, which the app hands off`
-        : error instanceof Error
-          ? (error.message.split('\n')[0] ?? 'load failed')
-          : String(error);
+        : loadFailure(error);
       if (isStart) startProblem = { kind: session.blockedRedirect ? 'redirect' : 'load-error', detail };
       else pageErrors.push({ page: address, detail });
       return;

@@ -65,7 +65,9 @@ export function analyse(siteHost: string, crawl: CrawlResult): AuditReport {
       message:
         crawl.startProblem.kind === 'http-error'
           ? `The start address ${crawl.startProblem.detail}: the app would open on an error page.`
-          : `The start address ${crawl.startProblem.detail}: the app would open with nothing.`,
+          : crawl.startProblem.kind === 'load-error'
+            ? `The start page did not load (${crawl.startProblem.detail}): the app would open with an error page.`
+            : `The start address ${crawl.startProblem.detail}: the app would open with nothing.`,
       examples: [{ address: crawl.startUrl, page: crawl.startUrl }],
     });
   }

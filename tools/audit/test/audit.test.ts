@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { findChromium } from '../browser';
+import { loadFailure } from '../crawl';
 import type { AuditReport } from '../findings';
 import { BROKEN_SITE, fixtureFlags, SITE, startFixtureSite, type FixtureSite } from './fixtureSite';
 
@@ -24,6 +26,11 @@ function runAudit(args: string[], env: Record<string, string> = {}) {
 
 let fixture: FixtureSite;
 beforeAll(async () => {
+  try {
+    findChromium();
+  } catch (error) {
+    throw new Error(`The site audit's tests need Chromium. ${(error as Error).message}`);
+  }
   fixture = await startFixtureSite();
 });
 afterAll(() => fixture.close());
@@ -85,6 +92,38 @@ describe('the site audit', () => {
     expect(stdout).toMatch(/Addresses that leave the app:\n {2}Host or scheme +Links +Example page\n {2}https:\/\/login\.other\.test +1 +https:\/\/broken\.example\.test\/\?app=true/);
     expect(fixture.requests.some((line) => line.startsWith('login.other.test'))).toBe(false);
   }, 120_000);
+
+  it('ends quietly with status 130 on Ctrl-C, after closing the browser', async () => {
+    // Node itself, as the signal goes to it: tsx's own wrapper would die of the signal first.
+    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'tools/audit/cli.ts'), '--site', SITE, '--settle', '1'], {
+      cwd: root,
+      env: { ...process.env, CHROMIUM_FLAGS: fixtureFlags(fixture) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    // Interrupt once the crawl has reached the site.
+    await new Promise<void>((resolve) => {
+      const poll = setInterval(() => {
+        if (fixture.requests.length > 0) {
+          clearInterval(poll);
+          resolve();
+        }
+      }, 20);
+    });
+    child.kill('SIGINT');
+    const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    expect(status).toBe(130);
+    expect(stderr).not.toMatch(/^\s+at /m);
+  }, 60_000);
+
+  it.each([
+    ['page.goto: net::ERR_NAME_NOT_RESOLVED at https://shop.example.test/?app=true\nCall log: ...', 'net::ERR_NAME_NOT_RESOLVED'],
+    ['page.goto: Timeout 15000ms exceeded.\nCall log: ...', 'no answer within 15 s'],
+    ['page.goto: Something else went wrong', 'Something else went wrong'],
+  ])('says in a few words why a page did not load: %p', (message, detail) => {
+    expect(loadFailure(new Error(message))).toBe(detail);
+  });
 
   it.each([
     [['--max-pages', '0'], /--max-pages needs a whole number/],
