@@ -94,6 +94,7 @@ describe('the site audit', () => {
   }, 120_000);
 
   it('ends quietly with status 130 on Ctrl-C, after closing the browser', async () => {
+    const requestsBefore = fixture.requests.length;
     // Node itself, as the signal goes to it: tsx's own wrapper would die of the signal first.
     const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'tools/audit/cli.ts'), '--site', SITE, '--settle', '1'], {
       cwd: root,
@@ -105,7 +106,7 @@ describe('the site audit', () => {
     // Interrupt once the crawl has reached the site.
     await new Promise<void>((resolve) => {
       const poll = setInterval(() => {
-        if (fixture.requests.length > 0) {
+        if (fixture.requests.length > requestsBefore) {
           clearInterval(poll);
           resolve();
         }
