@@ -13,8 +13,9 @@ globalThis.URL = require('whatwg-url-minimum').URL;
 
 // React Native itself cannot load under Node; the facades need only Linking.
 const linking = { canOpenURL: async () => false, openURL: async () => true };
-const resolveFilename = (Module as unknown as { _resolveFilename: (...args: unknown[]) => string })._resolveFilename;
-(Module as unknown as { _resolveFilename: (...args: unknown[]) => string })._resolveFilename = function (request, ...rest) {
+const resolver = Module as unknown as { _resolveFilename: (...args: unknown[]) => string };
+const resolveFilename = resolver._resolveFilename;
+resolver._resolveFilename = function (request, ...rest) {
   return request === 'react-native' ? require.resolve('./reactNativeStandIn') : resolveFilename.call(this, request, ...rest);
 };
 (globalThis as unknown as { __benchLinking: typeof linking }).__benchLinking = linking;
@@ -46,6 +47,12 @@ const KINDS: [string, (size: number) => string][] = [
 ];
 
 const RUNS = 7;
+
+// Collects the previous run's garbage (node --expose-gc), so that no pause
+// lands inside a timing.
+function collectGarbage(): void {
+  (globalThis as unknown as { gc?: () => void }).gc?.();
+}
 
 interface Figure {
   median: number;
@@ -87,14 +94,13 @@ async function main(): Promise<void> {
           return 0;
         }) as unknown as typeof setTimeout;
         console.log = () => undefined;
-        // Collect the previous run's garbage first, so that no pause lands inside a timing.
-        (globalThis as unknown as { gc?: () => void }).gc?.();
+        collectGarbage();
         const started = performance.now();
         decideNavigation(address);
         decide.push(performance.now() - started);
         globalThis.setTimeout = realSetTimeout;
         for (const callback of queued.splice(0)) {
-          (globalThis as unknown as { gc?: () => void }).gc?.();
+          collectGarbage();
           const handOffStarted = performance.now();
           callback();
           handOff.push(performance.now() - handOffStarted);

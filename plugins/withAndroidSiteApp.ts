@@ -75,26 +75,19 @@ const withVersionedStyles: ConfigPlugin = (config) =>
       const res = join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res');
       const basePath = join(res, 'values/styles.xml');
       const base = (await XML.readXMLAsync({ path: basePath })) as unknown as Styles;
-      const versioned = new Map<number, Style[]>();
-      for (const style of base.resources.style ?? []) {
-        const items = style.item ?? [];
-        const levels = [...new Set(items.map((item) => THEME_ATTRIBUTE_API[item.$.name] ?? 0))].filter((level) => level > 0);
-        for (const level of levels) {
-          const copy = items.filter((item) => (THEME_ATTRIBUTE_API[item.$.name] ?? 0) <= level);
-          versioned.set(level, [...(versioned.get(level) ?? []), { $: { ...style.$ }, item: copy }]);
-        }
-        style.item = items.filter((item) => THEME_ATTRIBUTE_API[item.$.name] === undefined);
-      }
-      // A style in values-v33 replaces the one in values-v27 on newer devices:
-      // each copy also carries the styles of the lower levels.
-      const levels = [...versioned.keys()].sort((a, b) => a - b);
+      const styles = base.resources.style ?? [];
+      const apiOf = (item: StyleItem) => THEME_ATTRIBUTE_API[item.$.name] ?? 0;
+      const levels = [...new Set(styles.flatMap((style) => (style.item ?? []).map(apiOf)))].filter((level) => level > 0);
+      // Android takes a style from the highest values-vNN folder at or below
+      // its API level, so each folder holds every style that has an attribute
+      // of that level or lower, with all of its items up to that level.
       for (const level of levels) {
-        const styles = new Map<string, Style>();
-        for (const lower of levels.filter((other) => other <= level)) {
-          for (const style of versioned.get(lower)!) styles.set(style.$.name, style);
-        }
-        await XML.writeXMLAsync({ path: join(res, `values-v${level}/styles.xml`), xml: { resources: { style: [...styles.values()] } } });
+        const copies = styles
+          .filter((style) => (style.item ?? []).some((item) => apiOf(item) > 0 && apiOf(item) <= level))
+          .map((style) => ({ $: { ...style.$ }, item: (style.item ?? []).filter((item) => apiOf(item) <= level) }));
+        await XML.writeXMLAsync({ path: join(res, `values-v${level}/styles.xml`), xml: { resources: { style: copies } } });
       }
+      for (const style of styles) style.item = (style.item ?? []).filter((item) => apiOf(item) === 0);
       await XML.writeXMLAsync({ path: basePath, xml: base });
       return modConfig;
     },

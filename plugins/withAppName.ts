@@ -20,21 +20,25 @@ export function androidStringValue(text: string): string {
   return value;
 }
 
-type StringItem = AndroidConfig.Resources.ResourceItemXML;
+/**
+ * The `app_name` string resource for `name`, marked translatable="false",
+ * which Expo's writer leaves as it is, and formatted="false" when it has a %.
+ */
+export function appNameResource(name: string): AndroidConfig.Resources.ResourceItemXML {
+  return {
+    $: { name: 'app_name', translatable: 'false', ...(name.includes('%') ? { formatted: 'false' } : {}) },
+    _: androidStringValue(name),
+  };
+}
 
 /**
  * Writes `app_name` itself, escaped for Android. Expo's own writer escapes
  * only some characters, so a name such as "@home", "Shop 100% fresh 50% off"
- * or one with a backslash would not build or would show otherwise. Marked
- * translatable="false", which Expo's writer leaves as it is.
+ * or one with a backslash would not build or would show otherwise.
  */
 export const withAppName: ConfigPlugin<{ name: string }> = (config, { name }) =>
   withStringsXml(config, (modConfig) => {
     const strings = modConfig.modResults.resources.string ?? [];
-    const item: StringItem = {
-      $: { name: 'app_name', translatable: 'false', ...(name.includes('%') ? { formatted: 'false' } : {}) },
-      _: androidStringValue(name),
-    };
-    modConfig.modResults.resources.string = [...strings.filter((entry) => entry.$.name !== 'app_name'), item];
+    modConfig.modResults.resources.string = [...strings.filter((entry) => entry.$.name !== 'app_name'), appNameResource(name)];
     return modConfig;
   });

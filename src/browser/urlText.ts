@@ -20,7 +20,8 @@ const DECISION_WINDOW = 4096;
 
 // Leading and trailing C0 controls and spaces are trimmed before parsing;
 // tabs and newlines are removed wherever they stand.
-const C0_OR_SPACE = /^[\u0000-\u0020]$/;
+const LEADING_C0_OR_SPACE = /^[\u0000-\u0020]*/;
+const TRAILING_C0_OR_SPACE = /[\u0000-\u0020]+$/;
 const TAB_OR_NEWLINE = /[\t\n\r]/g;
 const HTTPS_AUTHORITY = /^https:[/\\]*([^/\\?#]*)([/\\?#])?/i;
 
@@ -32,8 +33,7 @@ const HTTPS_AUTHORITY = /^https:[/\\]*([^/\\?#]*)([/\\?#])?/i;
  * never make an https address fail to parse, so they need not be read.
  */
 export function httpsHostOf(text: string): string | null {
-  let start = 0;
-  while (start < text.length && start < DECISION_WINDOW && C0_OR_SPACE.test(text[start]!)) start += 1;
+  const start = LEADING_C0_OR_SPACE.exec(text.slice(0, DECISION_WINDOW))![0].length;
   const window = text.slice(start, start + DECISION_WINDOW);
   const reachesEnd = start + DECISION_WINDOW >= text.length;
   const cleaned = window.replace(TAB_OR_NEWLINE, '');
@@ -44,7 +44,7 @@ export function httpsHostOf(text: string): string | null {
     // The authority runs to the end of what was read: only when that is the
     // end of the text is it known, and then trailing C0 and spaces go.
     if (!reachesEnd) return null;
-    authority = authority.replace(/[\u0000-\u0020]+$/, '');
+    authority = authority.replace(TRAILING_C0_OR_SPACE, '');
   }
   const url = parseUrl(`https://${authority}/`);
   return url?.protocol === 'https:' ? url.hostname : null;
@@ -81,27 +81,23 @@ export function normalizeUrl(text: string): string | null {
 
 /** The parsed form by parts, or undefined when the rest needs the parser. */
 function normalizeQuickly(raw: string): string | null | undefined {
-  const text = raw.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(TAB_OR_NEWLINE, '');
+  const text = raw.replace(LEADING_C0_OR_SPACE, '').replace(TRAILING_C0_OR_SPACE, '').replace(TAB_OR_NEWLINE, '');
   const prefix = SCHEME_PREFIX.exec(text);
   if (prefix === null) return undefined;
   const scheme = prefix[1]!.toLowerCase();
   const afterScheme = text.slice(prefix[0].length);
-  if (WEB_SCHEMES.has(scheme)) {
-    const authority = /^[/\\]*([^/\\?#]*)/.exec(afterScheme)!;
-    const head = parseUrl(`${scheme}://${authority[1]}`);
-    if (head === null) return null;
-    const rest = inertRest(afterScheme.slice(authority[0].length), true);
-    // The parser gives a web address with no path the path "/".
-    return rest === undefined ? undefined : head.href.slice(0, -1) + (rest.startsWith('/') ? rest : `/${rest}`);
-  }
   // file: has host rules of its own; the parser reads it whole.
   if (scheme === 'file') return undefined;
-  if (afterScheme.startsWith('//')) {
-    const authority = /^\/\/([^/?#]*)/.exec(afterScheme)!;
+  const web = WEB_SCHEMES.has(scheme);
+  if (web || afterScheme.startsWith('//')) {
+    // A web authority follows any run of / and \, and ends at / \ ? or #.
+    const authority = (web ? /^[/\\]*([^/\\?#]*)/ : /^\/\/([^/?#]*)/).exec(afterScheme)!;
     const head = parseUrl(`${scheme}://${authority[1]}`);
     if (head === null) return null;
-    const rest = inertRest(afterScheme.slice(authority[0].length), false);
-    return rest === undefined ? undefined : head.href + rest;
+    const rest = inertRest(afterScheme.slice(authority[0].length), web);
+    if (rest === undefined) return undefined;
+    // The parser gives a web address with no path the path "/", which ends its href.
+    return web ? head.href.slice(0, -1) + (rest.startsWith('/') ? rest : `/${rest}`) : head.href + rest;
   }
   // An opaque path, as in mailto:, tel: or intent:scan.
   const query = afterScheme.search(/[?#]/);

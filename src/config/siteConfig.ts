@@ -199,8 +199,7 @@ export function assertNoPlaceholders(config: SiteConfig): void {
   if (EXAMPLE_PACKAGE.test(config.androidPackage)) {
     placeholders.push(['androidPackage', config.androidPackage, 'an application id of your own, such as com.yourcompany.app']);
   }
-  const [first] = placeholders;
-  if (first === undefined) return;
+  if (placeholders.length === 0) return;
   const error = new Error(
     placeholders
       .map(([setting, value, wanted]) => `site.config.ts: ${setting} is still the placeholder ${JSON.stringify(value)}; set ${wanted}.`)

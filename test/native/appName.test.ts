@@ -1,16 +1,12 @@
 import { DOMParser } from '@xmldom/xmldom';
-import { XML, type AndroidConfig } from 'expo/config-plugins';
+import { XML } from 'expo/config-plugins';
 
-import { androidStringValue } from '../../plugins/withAppName';
+import { appNameResource } from '../../plugins/withAppName';
 import { androidStringText, ResourceError } from './androidStrings';
 
 // strings.xml as Expo writes it, with app_name as the plugin sets it.
 function stringsXml(name: string): string {
-  const item: AndroidConfig.Resources.ResourceItemXML = {
-    $: { name: 'app_name', translatable: 'false', ...(name.includes('%') ? { formatted: 'false' } : {}) },
-    _: androidStringValue(name),
-  };
-  return XML.format({ resources: { string: [item] } });
+  return XML.format({ resources: { string: [appNameResource(name)] } });
 }
 
 function shownName(xml: string): string {
