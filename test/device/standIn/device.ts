@@ -1,0 +1,223 @@
+// A stand-in for what React Native's native side gives the JS bundle on an
+// Android phone in bridgeless mode: the global host objects, the TurboModules,
+// Expo's module host and Fabric. It runs the exact bundle the APK embeds in a
+// fresh V8 context and records everything the JS asks of the native side.
+import { readFileSync } from 'node:fs';
+import { createContext, runInContext, Script } from 'node:vm';
+
+import { VirtualClock } from './clock';
+import { FabricStandIn } from './fabric';
+import { createExpoHost } from './expoHost';
+import { ABSENT_MODULES, createTurboModules, type NativeCall, type NativeAnswers } from './turboModules';
+import { createRuntimeScheduler } from './scheduler';
+import { Screen } from './screen';
+import { strictObject, Violations } from './strict';
+
+/** What the JS wrote through `nativeLoggingHook`, with its log level. */
+export interface ConsoleLine {
+  level: number;
+  text: string;
+}
+
+// Globals that the JS probes for and that a release app on Hermes does not
+// have either: they read as absent without counting as a violation.
+const ABSENT_ON_DEVICE = new Set([
+  'process', // set by the bundle's own prelude when missing
+  '__d', // the bundle's module system checks that it is not installed twice
+  '__oneSignalEventManager', // react-native-onesignal's own, set after the check
+  'reportError', // React falls back to console.error without it
+  '__REACT_DEVTOOLS_GLOBAL_HOOK__', // no developer tools in a release build
+  'window',
+  'self',
+  'document',
+  'navigator',
+  'alert',
+  'DOMException',
+  'Iterator',
+  'require',
+  '__fbDisableExceptionsManager',
+  '__blobCollectorProvider',
+  'RN$useAlwaysAvailableJSErrorHandling',
+  'RN$handleException',
+  'RN$hasHandledFatalException',
+  'RN$notifyOfFatalException',
+]);
+
+export class Device {
+  readonly violations = new Violations();
+  readonly calls: NativeCall[] = [];
+  readonly console: ConsoleLine[] = [];
+  /** Errors that escaped to the native side: a crash or red box on a phone. */
+  readonly escaped: unknown[] = [];
+  readonly fabric = new FabricStandIn();
+  readonly clock = new VirtualClock((error) => this.escaped.push(error));
+  readonly answers: NativeAnswers;
+  readonly screen = new Screen();
+  /** The push client's cached subscription, as its getters answer it. */
+  push: { id: string | null; token: string | null; optedIn: boolean } = { id: null, token: null, optedIn: false };
+  private readonly nativeListeners = new Map<string, ((payload: unknown) => void)[]>();
+  private readonly callables = new Map<string, () => Record<string, unknown>>();
+  private readonly context: object;
+
+  /** `manifest`: the public app config, as `expo config --type public` gives it. */
+  constructor(manifest: object, answers: Partial<NativeAnswers> = {}) {
+    this.answers = { canOpen: () => false, ...answers };
+    const sandbox: Record<string, unknown> = {};
+    this.context = createContext(sandbox, { name: 'device' });
+    const builtins = new Map<string, unknown>(
+      (runInContext('Object.getOwnPropertyNames(globalThis)', this.context) as string[]).map((name) => [
+        name,
+        runInContext(name, this.context),
+      ]),
+    );
+    const violations = this.violations;
+    // Global names not defined here nor by the JS itself are looked up on the
+    // sandbox's prototype, which records them.
+    Object.setPrototypeOf(
+      sandbox,
+      new Proxy(Object.create(null), {
+        get(_target, key) {
+          if (typeof key === 'symbol') return undefined;
+          if (builtins.has(key)) return builtins.get(key);
+          if (!ABSENT_ON_DEVICE.has(key)) violations.add(`global ${key}`);
+          return undefined;
+        },
+        has(_target, key) {
+          if (typeof key === 'symbol') return false;
+          return builtins.has(key);
+        },
+      }),
+    );
+    const turboModules = createTurboModules(this);
+    Object.assign(sandbox, {
+      global: sandbox,
+      RN$Bridgeless: true,
+      __turboModuleProxy: (name: string) => {
+        const module = turboModules.get(name);
+        if (module === undefined && !ABSENT_MODULES.has(name)) this.violations.add(`TurboModule ${name}`);
+        return module ?? null;
+      },
+      // Legacy native modules, reached through the TurboModule interop layer.
+      nativeModuleProxy: strictObject(
+        'nativeModuleProxy',
+        {
+          // expo-modules-core's legacy proxy (NativeModulesProxy.java); the
+          // app's Expo modules are all JSI modules, so it exports nothing.
+          NativeUnimoduleProxy: { exportedMethods: {}, modulesConstants: {}, viewManagersMetadata: {} },
+        },
+        this.violations,
+        [...ABSENT_MODULES],
+      ),
+      // The legacy UI manager's view manager constants, installed by
+      // runtime/ReactInstance.kt (UIConstantsProviderBinding): the names of
+      // the lazily loaded view managers. Every component the app renders has
+      // a static view config, so asking for one's native config is a violation.
+      RN$LegacyInterop_UIManager_getConstants: () => ({
+        ViewManagerNames: ['RCTView', 'RCTText', 'RCTRawText', 'RCTVirtualText', 'RNCWebView', 'RNCSafeAreaProvider', 'RNCSafeAreaView'],
+        LazyViewManagersEnabled: true,
+      }),
+      // React Native's UIManager copies every lazy view manager's config at
+      // load; the app never reads one, so each is empty and strict.
+      RN$LegacyInterop_UIManager_getConstantsForViewManager: (name: string) =>
+        strictObject(`view manager config ${name}`, {}, this.violations),
+      RN$LegacyInterop_UIManager_getDefaultEventTypes: () =>
+        this.violations.add('RN$LegacyInterop_UIManager_getDefaultEventTypes()'),
+      nativeLoggingHook: (text: string, level: number) => this.console.push({ level, text }),
+      nativePerformanceNow: () => this.clock.now,
+      RN$registerCallableModule: (name: string, factory: () => Record<string, unknown>) => {
+        this.callables.set(name, factory);
+      },
+      HermesInternal: strictObject('HermesInternal', { hasPromise: () => true }, this.violations),
+      TextEncoder,
+      setTimeout: this.clock.setTimeout,
+      clearTimeout: this.clock.clear,
+      setInterval: this.clock.setInterval,
+      clearInterval: this.clock.clear,
+      requestAnimationFrame: this.clock.requestAnimationFrame,
+      cancelAnimationFrame: this.clock.clear,
+      nativeRuntimeScheduler: strictObject('nativeRuntimeScheduler', createRuntimeScheduler(this.clock), this.violations),
+      nativeFabricUIManager: strictObject('nativeFabricUIManager', this.fabric.binding, this.violations),
+      expo: createExpoHost(this, manifest),
+    });
+  }
+
+  /** Evaluates the bundle, as the app's start does before any surface. */
+  load(bundlePath: string): void {
+    const script = new Script(readFileSync(bundlePath, 'utf8'), { filename: bundlePath });
+    this.guard(() => script.runInContext(this.context));
+  }
+
+  /**
+   * Starts the app's surface as ReactActivity does: AppRegistryBinding.cpp
+   * calls RN$AppRegistry.runApplication with the surface id as root tag.
+   */
+  startSurface(rootTag = 11, initialProps: Record<string, unknown> = {}): void {
+    this.guard(() => {
+      const registry = this.global('RN$AppRegistry') as { runApplication: (...args: unknown[]) => void };
+      registry.runApplication('main', { rootTag, initialProps, fabric: true }, 0);
+    });
+  }
+
+  /** Unmounts a surface, as AppRegistryBinding::stopSurface does when the activity is destroyed. */
+  stopSurface(rootTag = 11): void {
+    this.guard(() => (this.global('RN$stopSurface') as (tag: number) => void)(rootTag));
+  }
+
+  /** Runs a callable module's method as the native side does, catching what escapes. */
+  callJs(moduleName: string, method: string, ...args: unknown[]): void {
+    const factory = this.callables.get(moduleName);
+    if (!factory) throw new Error(`No callable module ${moduleName} was registered`);
+    this.guard(() => {
+      const module = factory();
+      const fn = module[method];
+      if (typeof fn !== 'function') throw new Error(`${moduleName}.${method} is not a function`);
+      fn.apply(module, args);
+    });
+  }
+
+  /** A TurboModule event emitter's subscription (codegen `EventEmitter` members). */
+  listen(name: string, listener: (payload: unknown) => void): { remove: () => void } {
+    const list = this.nativeListeners.get(name) ?? [];
+    list.push(listener);
+    this.nativeListeners.set(name, list);
+    return { remove: () => list.splice(list.indexOf(listener) >>> 0, 1) };
+  }
+
+  /** Emits a TurboModule event, such as `OneSignal.onSubscriptionChanged`. */
+  emit(name: string, payload: unknown): void {
+    for (const listener of [...(this.nativeListeners.get(name) ?? [])]) this.guard(() => listener(payload));
+  }
+
+  /** A job for after the current task; a throw from it escapes to the native side. */
+  queueMicrotask(callback: () => void): void {
+    queueMicrotask(() => this.guard(callback));
+  }
+
+  /** The value of one global of the JS context. */
+  global(name: string): unknown {
+    return (this.context as Record<string, unknown>)[name];
+  }
+
+  guard(work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      this.escaped.push(error);
+    }
+  }
+
+  /**
+   * Lets the JS run until it waits for nothing: pending promise jobs and every
+   * timer due within `ms` of virtual time.
+   */
+  async settle(ms = 0): Promise<void> {
+    const limit = this.clock.now + ms;
+    for (;;) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      const timer = this.clock.takeDue(limit);
+      if (!timer) break;
+      this.clock.run(timer);
+    }
+    this.clock.now = Math.max(this.clock.now, limit);
+  }
+}

@@ -1,0 +1,205 @@
+// The TurboModules a release build of the app has on Android, each with the
+// members its JS spec reads. A call of any member is recorded in order.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import { strictObject } from './strict';
+import type { Device } from './device';
+
+export interface NativeCall {
+  module: string;
+  method: string;
+  args: unknown[];
+}
+
+/** How the stand-in answers questions whose answer depends on the phone. */
+export interface NativeAnswers {
+  /** Whether an installed app opens `address` (IntentAndroid.canOpenURL). */
+  canOpen: (address: string) => boolean;
+}
+
+type Members = Record<string, unknown>;
+
+const reactAndroid = join(dirname(require.resolve('react-native/package.json')), 'ReactAndroid/src/main/java/com/facebook/react');
+
+/**
+ * The feature flags as an Android app of the new architecture has them: the
+ * defaults of ReactNativeFeatureFlagsDefaults.kt with the overrides of
+ * ReactNativeNewArchitectureFeatureFlagsDefaults.kt, which
+ * DefaultNewArchitectureEntryPoint.kt installs for a stable release.
+ */
+function featureFlags(): Map<string, boolean | number> {
+  const flags = new Map<string, boolean | number>();
+  for (const file of ['ReactNativeFeatureFlagsDefaults.kt', 'ReactNativeNewArchitectureFeatureFlagsDefaults.kt']) {
+    const source = readFileSync(join(reactAndroid, 'internal/featureflags', file), 'utf8');
+    for (const [, name, type, value] of source.matchAll(/override fun (\w+)\(\): (Boolean|Double) = (\S+)/g)) {
+      flags.set(name!, type === 'Boolean' ? value === 'true' : Number(value));
+    }
+  }
+  if (flags.size < 50) throw new Error('Could not read the feature flag defaults from ReactAndroid');
+  return flags;
+}
+
+/**
+ * Modules that the JS looks up only to find out whether they are there, and
+ * that a release build does not have (Expo Go, expo-updates, the development
+ * launcher).
+ */
+export const ABSENT_MODULES = new Set(['ExpoUpdates', 'ExpoGo', 'EXDevLauncher']);
+
+export function createTurboModules(device: Device): Map<string, object> {
+  const modules = new Map<string, object>();
+  const define = (name: string, members: Members) => {
+    const recorded: Members = {};
+    for (const [key, value] of Object.entries(members)) {
+      recorded[key] =
+        typeof value === 'function'
+          ? (...args: unknown[]) => {
+              device.calls.push({ module: name, method: key, args });
+              return (value as (...a: unknown[]) => unknown)(...args);
+            }
+          : value;
+    }
+    modules.set(name, strictObject(name, recorded, device.violations));
+  };
+  const noop = () => undefined;
+
+  const flags: Members = {};
+  for (const [name, value] of featureFlags()) flags[name] = () => value;
+  modules.set('NativeReactNativeFeatureFlagsCxx', strictObject('NativeReactNativeFeatureFlagsCxx', flags, device.violations));
+
+  define('NativePerformanceCxx', {
+    now: () => device.clock.now,
+    reportMark: noop,
+    reportMeasure: noop,
+    getMarkTime: () => undefined,
+    clearMarks: noop,
+    clearMeasures: noop,
+  });
+  define('BlobModule', {
+    getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }),
+    createFromParts: noop,
+    release: noop,
+    addNetworkingHandler: noop,
+  });
+  define('FileReaderModule', {});
+  // ReactCommon/react/nativemodule/dom/NativeDOM.cpp: the surface's root
+  // shadow node, which the JS keeps as the document element's reference.
+  define('NativeDOMCxx', {
+    linkRootNode: (rootTag: number, instanceHandle: unknown) => ({ tag: rootTag, viewName: 'RootView', instanceHandle }),
+  });
+  define('ImageLoader', {
+    getConstants: () => ({}),
+    abortRequest: noop,
+    getSize: async () => ({ width: 0, height: 0 }),
+    getSizeWithHeaders: async () => ({ width: 0, height: 0 }),
+    prefetchImage: async () => false,
+    queryCache: async () => ({}),
+  });
+  define('NativeMicrotasksCxx', {
+    queueMicrotask: (callback: () => void) => device.queueMicrotask(callback),
+  });
+  // modules/systeminfo/AndroidInfoModule.kt
+  define('PlatformConstants', {
+    getConstants: () => ({
+      Version: 36,
+      Release: '16',
+      Serial: 'unknown',
+      Fingerprint: 'stand-in',
+      Model: 'Stand-in',
+      Manufacturer: 'Stand-in',
+      Brand: 'stand-in',
+      isTesting: false,
+      reactNativeVersion: reactNativeVersion(),
+      uiMode: 'normal',
+    }),
+    getAndroidID: () => 'stand-in',
+  });
+  // modules/deviceinfo/DeviceInfoModule.kt, uimanager/DisplayMetricsHolder.kt
+  define('DeviceInfo', {
+    getConstants: () => ({ Dimensions: device.screen.dimensions(), isEdgeToEdge: true }),
+  });
+  define('SourceCode', { getConstants: () => ({ scriptURL: 'assets://index.android.bundle' }) });
+  define('Appearance', {
+    getColorScheme: () => 'light',
+    setColorScheme: noop,
+    addListener: noop,
+    removeListeners: noop,
+  });
+  // modules/statusbar/StatusBarModule.kt
+  define('StatusBarManager', {
+    getConstants: () => ({ HEIGHT: device.screen.insets.top, DEFAULT_BACKGROUND_COLOR: 0 }),
+    setColor: noop,
+    setTranslucent: noop,
+    setStyle: noop,
+    setHidden: noop,
+  });
+  // modules/intent/IntentModule.kt: canOpenURL resolves whether an activity
+  // takes the ACTION_VIEW intent; openURL rejects when none does.
+  define('IntentAndroid', {
+    getInitialURL: async () => null,
+    canOpenURL: async (address: string) => device.answers.canOpen(address),
+    openURL: async (address: string) => {
+      if (!device.answers.canOpen(address)) throw new Error(`Could not open URL '${address}': No Activity found to handle Intent`);
+    },
+    openSettings: async () => undefined,
+    sendIntent: async () => undefined,
+  });
+  // modules/deviceeventmanager/DeviceEventManagerModule.kt
+  define('DeviceEventManager', { invokeDefaultBackPressHandler: noop });
+  define('ExceptionsManager', {
+    reportFatalException: noop,
+    reportSoftException: noop,
+    reportException: noop,
+    updateExceptionMessage: noop,
+    dismissRedbox: noop,
+  });
+  // react-native-safe-area-context: SafeAreaContextModule.kt, SerializationUtils.kt
+  define('RNCSafeAreaContext', {
+    getConstants: () => ({
+      initialWindowMetrics: { insets: { ...device.screen.insets }, frame: device.screen.frame() },
+    }),
+  });
+  // react-native-webview: RNCWebViewModuleImpl.java
+  define('RNCWebViewModule', {
+    isFileUploadSupported: async () => true,
+    shouldStartLoadWithLockIdentifier: noop,
+  });
+  define('OneSignal', oneSignal(device));
+  return modules;
+}
+
+function reactNativeVersion(): { major: number; minor: number; patch: number; prerelease: null } {
+  const [major, minor, patch] = (require('react-native/package.json') as { version: string }).version
+    .split('.')
+    .map(Number);
+  return { major: major!, minor: minor!, patch: patch!, prerelease: null };
+}
+
+// react-native-onesignal's TurboModule (src/NativeOneSignal.ts, RNOneSignal.java).
+// Its events are codegen emitters: `onXxx(listener)` returns a subscription.
+function oneSignal(device: Device): Members {
+  const members: Members = {};
+  const plain = [
+    'initialize', 'login', 'logout', 'setPrivacyConsentRequired', 'setPrivacyConsentGiven', 'setLogLevel',
+    'setAlertLevel', 'addPushSubscriptionObserver', 'addUserStateObserver', 'addNotificationClickListener',
+    'addNotificationForegroundLifecycleListener', 'addPermissionObserver', 'clearAllNotifications',
+    'optIn', 'optOut', 'setupDefaultLiveActivity',
+  ];
+  for (const name of plain) members[name] = () => undefined;
+  members.getPushSubscriptionId = async () => device.push.id;
+  members.getPushSubscriptionToken = async () => device.push.token;
+  members.getOptedIn = async () => device.push.optedIn;
+  members.hasNotificationPermission = async () => false;
+  members.requestNotificationPermission = async () => false;
+  members.canRequestNotificationPermission = async () => true;
+  members.permissionNative = async () => 0;
+  for (const event of [
+    'onPermissionChanged', 'onSubscriptionChanged', 'onUserStateChanged', 'onNotificationWillDisplay',
+    'onNotificationClicked', 'onInAppMessageClicked', 'onInAppMessageWillDisplay', 'onInAppMessageDidDisplay',
+    'onInAppMessageWillDismiss', 'onInAppMessageDidDismiss',
+  ]) {
+    members[event] = (listener: (payload: unknown) => void) => device.listen(`OneSignal.${event}`, listener);
+  }
+  return members;
+}
