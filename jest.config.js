@@ -23,5 +23,15 @@ module.exports = {
       testMatch: ['<rootDir>/tools/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
+    {
+      // The shipped Android bundle on a stand-in for React Native's native side.
+      displayName: 'device',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/device/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      globalSetup: '<rootDir>/test/device/globalSetup.ts',
+      globalTeardown: '<rootDir>/test/device/globalTeardown.ts',
+      setupFilesAfterEnv: ['<rootDir>/test/device/faults.ts'],
+    },
   ],
 };

@@ -1,0 +1,100 @@
+// A cold start of the shipped bundle: what the first commit puts on screen
+// and what the app asks of the native modules.
+import { launch, ROOT_TAG } from './phone';
+
+// processColor on Android: ARGB packed into a signed 32-bit integer.
+const argb = (hex: string) => (Number.parseInt(`ff${hex.slice(1)}`, 16) | 0);
+
+describe('cold start', () => {
+  it('shows one web view loading the start page with every setting spelled out', async () => {
+    const phone = await launch();
+    expect(phone.device.fabric.created.filter((node) => node.viewName === 'RNCWebView')).toHaveLength(1);
+    const props = phone.webView().props;
+    expect(props).toMatchObject({
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      cacheEnabled: true,
+      cacheMode: 'LOAD_DEFAULT',
+      incognito: false,
+      thirdPartyCookiesEnabled: true,
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+      textZoom: 100,
+      scalesPageToFit: true,
+      mediaPlaybackRequiresUserAction: true,
+      setSupportMultipleWindows: false,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      forceDarkOn: false,
+      saveFormDataDisabled: false,
+      pullToRefreshEnabled: false,
+      messagingEnabled: false,
+      flex: 1,
+    });
+    // A plain GET: no headers, no body.
+    expect(props.newSource).toEqual({ uri: 'https://example.com/?app=true', method: 'GET' });
+    expect(props).not.toHaveProperty('userAgent');
+  });
+
+  it('draws on black, inside the safe area, under a 4 dp bar at 0 %', async () => {
+    const phone = await launch();
+    const nodes = phone.nodes();
+    // The first views under the surface root are black, edge to edge.
+    const provider = nodes.find((node) => node.viewName === 'RNCSafeAreaProvider');
+    expect(provider?.props).toMatchObject({ flex: 1, backgroundColor: argb('#000000') });
+    expect(nodes.find((node) => node.props.backgroundColor === argb('#000000') && node.viewName === 'RCTView')).toBeDefined();
+
+    // The safe area view pads all four edges by the window's insets, which
+    // the native view reads itself; JS learns them from the module at start.
+    const safeArea = nodes.filter((node) => node.viewName === 'RNCSafeAreaView');
+    expect(safeArea).toHaveLength(1);
+    expect(safeArea[0]!.props.edges).toEqual({ top: 'additive', right: 'additive', bottom: 'additive', left: 'additive' });
+    expect(phone.calls('RNCSafeAreaContext').map((call) => call.method)).toEqual(['getConstants']);
+    expect(phone.device.screen.insets.top).toBeGreaterThan(0);
+
+    // Bar first, web view below it, both inside the safe area view.
+    const [bar, webViewBox] = safeArea[0]!.children;
+    expect(bar?.props).toMatchObject({ height: 4, alignSelf: 'stretch', backgroundColor: argb('#EEEEEE'), accessibilityRole: 'progressbar' });
+    expect(bar?.children[0]?.props).toMatchObject({ height: '100%', backgroundColor: argb('#000000'), width: '0%' });
+    expect(webViewBox?.children.map((node) => node.viewName)).toEqual(['RNCWebView']);
+    expect(phone.device.fabric.roots.has(ROOT_TAG)).toBe(true);
+  });
+
+  it('asks for light status bar icons; the colour calls are ignored natively on edge-to-edge', async () => {
+    const phone = await launch();
+    // StatusBarModule.kt returns early from setColor and setTranslucent when
+    // edge-to-edge is on, as it always is from Android 15 and in this app.
+    expect(phone.calls('StatusBarManager').filter((call) => call.method !== 'getConstants').map((call) => [call.method, ...call.args])).toEqual([
+      ['setStyle', 'light-content'],
+      ['setColor', 0, false],
+      ['setHidden', false],
+      ['setTranslucent', false],
+    ]);
+  });
+
+  it('brings up the push client in order, without asking for notification permission', async () => {
+    const phone = await launch();
+    const calls = phone
+      .calls('OneSignal')
+      .filter((call) => !call.method.startsWith('on'))
+      .map((call) => [call.method, ...call.args]);
+    expect(calls).toEqual([
+      ['setLogLevel', 6],
+      ['setAlertLevel', 0],
+      ['setPrivacyConsentRequired', false],
+      ['initialize', '00000000-0000-4000-8000-000000000000'],
+      // The library's own start-up reads, from initialize.
+      ['addPermissionObserver'],
+      ['hasNotificationPermission'],
+      ['addPushSubscriptionObserver'],
+      ['getPushSubscriptionId'],
+      ['getPushSubscriptionToken'],
+      ['getOptedIn'],
+      // Live activities are iOS only: the library sends nothing on Android.
+      ['clearAllNotifications'],
+      ['addPushSubscriptionObserver'],
+    ]);
+    expect(calls.map(([method]) => method)).not.toContain('requestNotificationPermission');
+  });
+});

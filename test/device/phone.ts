@@ -1,0 +1,123 @@
+// The app on the device stand-in, driven as Android drives it: the surface
+// starts, the web view reports loads, asks about navigations, the system
+// sends back presses. Each helper sends what the native source it names sends.
+import { readFileSync } from 'node:fs';
+
+import { Device } from './standIn/device';
+import type { FabricNode } from './standIn/fabric';
+import type { NativeAnswers, NativeCall } from './standIn/turboModules';
+
+export const ROOT_TAG = 11;
+
+const launched: Phone[] = [];
+
+/** The apps launched since the last call, for the fault check after each test. */
+export function takeLaunched(): Phone[] {
+  return launched.splice(0);
+}
+
+function shippedBundle(): { path: string; manifest: object } {
+  const path = process.env.DEVICE_BUNDLE;
+  const manifestPath = process.env.DEVICE_MANIFEST;
+  if (!path || !manifestPath) throw new Error('The device project exports the bundle in its global setup');
+  return { path, manifest: JSON.parse(readFileSync(manifestPath, 'utf8')) as object };
+}
+
+/** Loads the shipped bundle on a fresh stand-in and starts the app's surface, as a cold start does. */
+export async function launch(answers: Partial<NativeAnswers> = {}): Promise<Phone> {
+  const bundle = shippedBundle();
+  const device = new Device(bundle.manifest, answers);
+  const phone = new Phone(device);
+  launched.push(phone);
+  device.load(bundle.path);
+  device.startSurface(ROOT_TAG);
+  await device.settle();
+  return phone;
+}
+
+/** The fields of RNCWebViewClient.createWebViewEvent. */
+export interface WebViewEventFields {
+  url?: string;
+  loading?: boolean;
+  title?: string;
+  canGoBack?: boolean;
+  canGoForward?: boolean;
+}
+
+export class Phone {
+  private nextLock = 1;
+
+  constructor(readonly device: Device) {}
+
+  /** The committed nodes of the app's surface, depth first. */
+  nodes(): FabricNode[] {
+    return this.device.fabric.committed(ROOT_TAG);
+  }
+
+  /** The one web view on screen. */
+  webView(): FabricNode {
+    const views = this.nodes().filter((node) => node.viewName === 'RNCWebView');
+    if (views.length !== 1) throw new Error(`Expected one RNCWebView on screen, found ${views.length}`);
+    return views[0]!;
+  }
+
+  /** The progress bar's indicator width, as committed (a percentage string). */
+  barWidth(): unknown {
+    const track = this.nodes().find((node) => node.props.accessibilityRole === 'progressbar');
+    if (!track || track.children.length !== 1) throw new Error('No progress bar with one indicator on screen');
+    return track.children[0]!.props.width;
+  }
+
+  calls(module?: string): NativeCall[] {
+    return this.device.calls.filter((call) => module === undefined || call.module === module);
+  }
+
+  /** What the app wrote to the debug log (console.log and console.error), in order. */
+  logLines(): string[] {
+    return this.device.console.map((line) => line.text).filter((text) => text !== 'Running "main"');
+  }
+
+  /**
+   * A web view event as RNCWebViewClient / RNCWebChromeClient dispatch it:
+   * a Fabric direct event to the view's instance handle, `target` its tag.
+   */
+  async webViewEvent(type: string, fields: WebViewEventFields & Record<string, unknown>): Promise<void> {
+    const view = this.webView();
+    const payload = { target: view.tag, title: '', canGoBack: false, canGoForward: false, ...fields };
+    const handler = this.device.fabric.eventHandler;
+    if (!handler) throw new Error('React registered no Fabric event handler');
+    this.device.guard(() => handler(view.instanceHandle, type, payload));
+    await this.device.settle();
+  }
+
+  /** onProgressChanged: `percent` goes over as a float fraction, widened to double. */
+  progress(percent: number, url: string): Promise<void> {
+    return this.webViewEvent('topLoadingProgress', { url, progress: Math.fround(percent / 100) });
+  }
+
+  /**
+   * RNCWebViewClient.shouldOverrideUrlLoading: the request goes to the
+   * RNCWebViewMessagingModule callable module (RNCWebView.dispatchDirectShouldStartLoadWithRequest)
+   * and the native thread waits for RNCWebViewModule.shouldStartLoadWithLockIdentifier.
+   * Returns the answer given before the call returned, or undefined if none was.
+   */
+  requestNavigation(nativeEvent: WebViewEventFields & Record<string, unknown>): boolean | undefined {
+    const lockIdentifier = this.nextLock++;
+    const view = this.webView();
+    const event = {
+      nativeEvent: { target: view.tag, title: '', loading: false, canGoBack: false, canGoForward: false, ...nativeEvent, lockIdentifier },
+      messagingModuleName: view.props.messagingModuleName,
+    };
+    this.device.callJs('RNCWebViewMessagingModule', 'onShouldStartLoadWithRequest', event);
+    const answer = this.calls('RNCWebViewModule').find(
+      (call) => call.method === 'shouldStartLoadWithLockIdentifier' && call.args[1] === lockIdentifier,
+    );
+    return answer ? (answer.args[0] as boolean) : undefined;
+  }
+
+  /** The back button or gesture: DeviceEventManagerModule emits hardwareBackPress. */
+  async pressBack(): Promise<void> {
+    this.device.callJs('RCTDeviceEventEmitter', 'emit', 'hardwareBackPress');
+    await this.device.settle();
+  }
+}
