@@ -4,14 +4,16 @@ import { StyleSheet, View } from 'react-native';
 // indicator. It moves straight to each value, without animation.
 export function ProgressBar({ progress }: { progress: number }) {
   const fraction = Math.min(Math.max(progress, 0), 1);
+  // Whole hundredths of a percent: 0.29 * 100 alone gives 28.999999999999996.
+  const percent = Math.round(fraction * 10000) / 100;
   return (
     <View
       style={styles.track}
       accessible
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(percent) }}
     >
-      <View testID="progress-indicator" style={[styles.indicator, { width: `${fraction * 100}%` }]} />
+      <View testID="progress-indicator" style={[styles.indicator, { width: `${percent}%` }]} />
     </View>
   );
 }

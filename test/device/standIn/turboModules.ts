@@ -43,9 +43,9 @@ function featureFlags(): Map<string, boolean | number> {
 /**
  * Modules that the JS looks up only to find out whether they are there, and
  * that a release build does not have (Expo Go, expo-updates, the development
- * launcher).
+ * launcher, iOS's LinkingManager).
  */
-export const ABSENT_MODULES = new Set(['ExpoUpdates', 'ExpoGo', 'EXDevLauncher']);
+export const ABSENT_MODULES = new Set(['ExpoUpdates', 'ExpoGo', 'EXDevLauncher', 'LinkingManager']);
 
 export function createTurboModules(device: Device): Map<string, object> {
   const modules = new Map<string, object>();
