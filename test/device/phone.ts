@@ -115,9 +115,44 @@ export class Phone {
     return answer ? (answer.args[0] as boolean) : undefined;
   }
 
-  /** The back button or gesture: DeviceEventManagerModule emits hardwareBackPress. */
+  /**
+   * The push client's subscription changed: the SDK updates its cache, then
+   * RNOneSignal.onPushSubscriptionChange emits the map that
+   * RNUtils.convertPushSubscriptionChangedStateToMap builds ("" id or token
+   * as null). `payload` replaces that map to send malformed events.
+   */
+  async pushSubscriptionChanged(
+    current: { id: string | null; token: string | null; optedIn: boolean },
+    payload?: unknown,
+  ): Promise<void> {
+    const previous = { ...this.device.push };
+    this.device.push = { ...current };
+    this.device.emit('OneSignal.onSubscriptionChanged', payload === undefined ? { current, previous } : payload);
+    await this.device.settle();
+  }
+
+  /** The back button or gesture: DeviceEventManagerModule.emitHardwareBackPressed. */
   async pressBack(): Promise<void> {
-    this.device.callJs('RCTDeviceEventEmitter', 'emit', 'hardwareBackPress');
+    this.device.callJs('RCTDeviceEventEmitter', 'emit', 'hardwareBackPress', { timeStamp: this.device.clock.now });
+    await this.device.settle();
+  }
+
+  /**
+   * Turns the phone on its side: DeviceInfoModule.emitUpdateDimensionsEvent
+   * sends the new metrics, and the safe area provider view its new insets
+   * and frame (safe-area-context InsetsChangeEvent.kt, topInsetsChange).
+   */
+  async turnSideways(): Promise<void> {
+    const { screen } = this.device;
+    [screen.width, screen.height] = [screen.height, screen.width];
+    screen.insets = { top: 0, right: 24, bottom: 0, left: 32 };
+    this.device.callJs('RCTDeviceEventEmitter', 'emit', 'didUpdateDimensions', screen.dimensions());
+    const provider = this.nodes().find((node) => node.viewName === 'RNCSafeAreaProvider');
+    if (!provider) throw new Error('No safe area provider on screen');
+    const handler = this.device.fabric.eventHandler!;
+    this.device.guard(() =>
+      handler(provider.instanceHandle, 'topInsetsChange', { insets: { ...screen.insets }, frame: screen.frame() }),
+    );
     await this.device.settle();
   }
 }

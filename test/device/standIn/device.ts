@@ -27,6 +27,10 @@ const ABSENT_ON_DEVICE = new Set([
   '__oneSignalEventManager', // react-native-onesignal's own, set after the check
   'reportError', // React falls back to console.error without it
   '__REACT_DEVTOOLS_GLOBAL_HOOK__', // no developer tools in a release build
+  // Systrace's switches: ReactInstance.cpp defines __RCTProfileIsProfiling
+  // only in profiling builds, and nothing installs nativeTraceIsTracing.
+  '__RCTProfileIsProfiling',
+  'nativeTraceIsTracing',
   'window',
   'self',
   'document',

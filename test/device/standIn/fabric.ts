@@ -33,6 +33,8 @@ export class FabricStandIn {
   commits = 0;
   eventHandler: EventHandler | undefined;
   readonly commands: { tag: number; command: string; args: unknown[] }[] = [];
+  /** Every prop diff React sent, by the tag of the view it changed. */
+  readonly propUpdates: { tag: number; diff: Props }[] = [];
 
   readonly binding = {
     createNode: (tag: number, viewName: string, _rootTag: number, props: Props, instanceHandle: unknown) => {
@@ -41,16 +43,8 @@ export class FabricStandIn {
       return node;
     },
     cloneNodeWithNewChildren: (node: FabricNode) => ({ ...node, children: [] }),
-    cloneNodeWithNewProps: (node: FabricNode, diff: Props) => ({
-      ...node,
-      props: merge(node.props, diff),
-      children: [...node.children],
-    }),
-    cloneNodeWithNewChildrenAndProps: (node: FabricNode, diff: Props) => ({
-      ...node,
-      props: merge(node.props, diff),
-      children: [],
-    }),
+    cloneNodeWithNewProps: (node: FabricNode, diff: Props) => this.withProps(node, diff, [...node.children]),
+    cloneNodeWithNewChildrenAndProps: (node: FabricNode, diff: Props) => this.withProps(node, diff, []),
     createChildSet: (_rootTag: number): FabricNode[] => [],
     appendChild: (parent: FabricNode, child: FabricNode) => {
       parent.children.push(child);
@@ -76,6 +70,11 @@ export class FabricStandIn {
     unstable_IdleEventPriority: 3,
     unstable_getCurrentEventPriority: () => 0,
   };
+
+  private withProps(node: FabricNode, diff: Props, children: FabricNode[]): FabricNode {
+    this.propUpdates.push({ tag: node.tag, diff });
+    return { ...node, props: merge(node.props, diff), children };
+  }
 
   /** The committed nodes of a surface, depth first. */
   committed(rootTag: number): FabricNode[] {
