@@ -64,7 +64,7 @@ function summarise(times: number[]): Figure {
   return { median: sorted[Math.floor(sorted.length / 2)]!, worst: sorted[sorted.length - 1]! };
 }
 
-async function main(): Promise<void> {
+export async function benchNavigation(): Promise<void> {
   // Imported only now, so that the stand-in and the URL are in place.
   const { decideNavigation } = await import('../src/browser/decideNavigation');
   const { siteHost } = await import('../src/config/settings');
@@ -128,4 +128,3 @@ async function main(): Promise<void> {
   for (const row of rows) console.log(`  ${row.map((cell, column) => cell.padEnd(widths[column]!)).join('  ').trimEnd()}`);
 }
 
-void main();

@@ -32,6 +32,8 @@ export class FabricStandIn {
   readonly roots = new Map<number, FabricNode[]>();
   commits = 0;
   eventHandler: EventHandler | undefined;
+  /** Told of every node as it is created (for timing). */
+  onCreate: ((node: FabricNode) => void) | undefined;
   readonly commands: { tag: number; command: string; args: unknown[] }[] = [];
   /** Every prop diff React sent, by the tag of the view it changed. */
   readonly propUpdates: { tag: number; diff: Props }[] = [];
@@ -40,6 +42,7 @@ export class FabricStandIn {
     createNode: (tag: number, viewName: string, _rootTag: number, props: Props, instanceHandle: unknown) => {
       const node: FabricNode = { tag, viewName, props: merge({}, props), children: [], instanceHandle };
       this.created.push(node);
+      this.onCreate?.(node);
       return node;
     },
     cloneNodeWithNewChildren: (node: FabricNode) => ({ ...node, children: [] }),

@@ -96,6 +96,8 @@ export function createTurboModules(device: Device): Map<string, object> {
     prefetchImage: async () => false,
     queryCache: async () => ({}),
   });
+  // modules/sound/SoundManagerModule.kt: pressable text plays the click.
+  define('SoundManager', { playTouchSound: noop });
   define('NativeMicrotasksCxx', {
     queueMicrotask: (callback: () => void) => device.queueMicrotask(callback),
   });

@@ -1,0 +1,15 @@
+// `npm run bench`: every figure the project measures, each as ratios against
+// a baseline measured in the same run.
+import { benchNavigation } from './navigation';
+import { benchStartup } from './startup';
+
+async function main(): Promise<void> {
+  await benchNavigation();
+  console.log('');
+  await benchStartup();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,103 @@
+// JS start-up on the device stand-in: from evaluating the shipped bundle to
+// the creation of the app's web view node, against the same for a blank Expo
+// app's first view, both exported from this project's node_modules in this
+// run. Runs alternate so that both see the same machine.
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { exportShippedBundle, type ShippedBundle } from '../test/device/shippedBundle';
+import { Device } from '../test/device/standIn/device';
+
+const projectRoot = resolve(__dirname, '..');
+const RUNS = 15;
+
+// Expo's blank template, as `create-expo-app --template blank` writes it.
+const BLANK_APP = `import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+
+function App() {
+  return (
+    <View style={styles.container}>
+      <Text>Open up App.js to start working on your app!</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});
+
+registerRootComponent(App);
+`;
+
+/** A blank Expo app in a temporary folder, on this project's node_modules. */
+function writeBlankApp(dir: string): void {
+  symlinkSync(join(projectRoot, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }));
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['android'], android: { package: 'com.example.blank' } } }),
+  );
+  writeFileSync(join(dir, 'index.js'), BLANK_APP);
+  // Metro serves only files under its watch folders; node_modules is a link.
+  writeFileSync(
+    join(dir, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [...config.watchFolders, ${JSON.stringify(join(projectRoot, 'node_modules'))}];
+module.exports = config;
+`,
+  );
+}
+
+/** Milliseconds from evaluating `bundle` to the first created node that `isTarget` accepts. */
+async function timeToView(bundle: ShippedBundle, isTarget: (viewName: string) => boolean): Promise<number> {
+  const device = new Device(bundle.manifest);
+  let created: number | undefined;
+  device.fabric.onCreate = (node) => {
+    if (created === undefined && isTarget(node.viewName)) created = performance.now();
+  };
+  const started = performance.now();
+  device.load(bundle.path);
+  device.startSurface();
+  await device.settle();
+  if (created === undefined || device.escaped.length > 0 || device.violations.list.length > 0) {
+    throw new Error(`The bundle ${bundle.path} did not start cleanly on the stand-in`);
+  }
+  return created - started;
+}
+
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+
+export async function benchStartup(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'site-app-bench-'));
+  try {
+    const blankDir = join(dir, 'blank');
+    const blankOut = join(dir, 'blank-out');
+    const appOut = join(dir, 'app-out');
+    mkdirSync(blankDir);
+    writeBlankApp(blankDir);
+    const [app, blank] = await Promise.all([
+      exportShippedBundle(projectRoot, appOut),
+      exportShippedBundle(blankDir, blankOut),
+    ]);
+    const appTimes: number[] = [];
+    const blankTimes: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      (globalThis as unknown as { gc?: () => void }).gc?.();
+      appTimes.push(await timeToView(app, (name) => name === 'RNCWebView'));
+      (globalThis as unknown as { gc?: () => void }).gc?.();
+      blankTimes.push(await timeToView(blank, () => true));
+    }
+    const [appMedian, blankMedian] = [median(appTimes), median(blankTimes)];
+    console.log('Start-up, JS from bundle evaluation to the first view, on the device stand-in (V8), median of', RUNS, 'runs:');
+    console.log(`  blank Expo app, first view:  ${blankMedian.toFixed(1)} ms`);
+    console.log(`  this app, web view node:     ${appMedian.toFixed(1)} ms (${(appMedian / blankMedian).toFixed(2)}x the blank app)`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
