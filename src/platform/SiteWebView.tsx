@@ -96,7 +96,9 @@ export const SiteWebView = memo(function SiteWebView({
   onRendererGone,
   style,
 }: SiteWebViewProps) {
-  // A new source object would make the native view load it again.
+  // The native view loads whatever source reaches it. React Native compares
+  // object props deeply (ReactNativeAttributePayload.js), so only a changed
+  // address would reach it; one object for the view's life keeps that plain.
   const source = useMemo(() => ({ uri: startUrl, method: 'GET' }), [startUrl]);
   const handleProgress = useCallback(
     (event: WebViewProgressEvent) => onLoadProgress(toFraction(event)),
