@@ -11,7 +11,9 @@ import { exportShippedBundle, type ShippedBundle } from '../test/device/shippedB
 import { Device } from '../test/device/standIn/device';
 
 const projectRoot = resolve(__dirname, '..');
-const RUNS = 15;
+const RUNS = 31;
+// Runs before timing, so that both bundles meet a warmed-up V8 alike.
+const WARM_UP = 5;
 
 // Expo's blank template, as `create-expo-app --template blank` writes it.
 const BLANK_APP = `import { registerRootComponent } from 'expo';
@@ -85,6 +87,10 @@ export async function benchStartup(): Promise<void> {
       exportShippedBundle(projectRoot, appOut),
       exportShippedBundle(blankDir, blankOut),
     ]);
+    for (let run = 0; run < WARM_UP; run += 1) {
+      await timeToView(app, (name) => name === 'RNCWebView');
+      await timeToView(blank, () => true);
+    }
     const appTimes: number[] = [];
     const blankTimes: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
