@@ -2,6 +2,7 @@
 // through JSI before the bundle runs (common/cpp/EventEmitter.cpp,
 // NativeModule.cpp, SharedObject.cpp, SharedRef.cpp), and the Expo modules
 // a release build of the app registers.
+import { copyRecorded } from './recording';
 import { strictObject } from './strict';
 import type { Device } from './device';
 
@@ -62,16 +63,7 @@ function expoModule(
   members: Record<string, unknown>,
   absent: readonly string[] = [],
 ): object {
-  const module = new NativeModule() as unknown as Record<string, unknown>;
-  for (const [key, value] of Object.entries(members)) {
-    module[key] =
-      typeof value === 'function'
-        ? (...args: unknown[]) => {
-            device.calls.push({ module: name, method: key, args });
-            return (value as (...a: unknown[]) => unknown)(...args);
-          }
-        : value;
-  }
+  const module = copyRecorded(device.calls, name, members, new NativeModule() as unknown as Record<string, unknown>);
   return strictObject(name, module, device.violations, absent);
 }
 

@@ -3,14 +3,11 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { copyRecorded } from './recording';
 import { strictObject } from './strict';
 import type { Device } from './device';
 
-export interface NativeCall {
-  module: string;
-  method: string;
-  args: unknown[];
-}
+export type { NativeCall } from './recording';
 
 /** How the stand-in answers questions whose answer depends on the phone. */
 export interface NativeAnswers {
@@ -50,17 +47,7 @@ export const ABSENT_MODULES = new Set(['ExpoUpdates', 'ExpoGo', 'EXDevLauncher',
 export function createTurboModules(device: Device): Map<string, object> {
   const modules = new Map<string, object>();
   const define = (name: string, members: Members) => {
-    const recorded: Members = {};
-    for (const [key, value] of Object.entries(members)) {
-      recorded[key] =
-        typeof value === 'function'
-          ? (...args: unknown[]) => {
-              device.calls.push({ module: name, method: key, args });
-              return (value as (...a: unknown[]) => unknown)(...args);
-            }
-          : value;
-    }
-    modules.set(name, strictObject(name, recorded, device.violations));
+    modules.set(name, strictObject(name, copyRecorded(device.calls, name, members, {}), device.violations));
   };
   const noop = () => undefined;
 
