@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { addressText, judgeAddress, type NavigationDecision } from '../../src/browser/navigationPolicy';
+import { PAGE_SCRIPT, type PageActivity, type PermissionKind } from './pageScript';
 
 /** How an address came up on a page. */
 export type ObservationKind = 'link' | 'form' | 'iframe' | 'redirect' | 'self-navigation' | 'window-open';
@@ -12,6 +13,10 @@ export interface Observation {
   address: string;
   kind: ObservationKind;
   decision: NavigationDecision;
+  /** A link that asks for a new window (target=_blank and the like). */
+  newWindow?: boolean;
+  /** A link with a download attribute. */
+  download?: boolean;
 }
 
 export interface StartProblem {
@@ -26,8 +31,16 @@ export interface CrawlResult {
   startProblem: StartProblem | null;
   pagesVisited: string[];
   pageErrors: { page: string; detail: string }[];
+  /** Site pages that loaded with an HTTP error status. */
+  httpErrors: { page: string; status: number }[];
+  /** Site addresses that answered with a file to download rather than a page. */
+  attachments: string[];
+  /** http: subresources that https pages asked for. */
+  mixedContent: { page: string; address: string; resourceType: string }[];
+  permissionRequests: { page: string; kind: PermissionKind }[];
   observations: Observation[];
   stoppedBy: 'done' | 'max-pages' | 'timeout';
+  limits: { maxPages: number; timeoutSeconds: number };
   elapsedMs: number;
 }
 
@@ -54,14 +67,21 @@ export function webViewUserAgent(browserVersion: string): string {
   );
 }
 
-// In the app, window.open loads its address in the same web view, where the
-// navigation policy judges it; here it is only reported, never opened.
-const WINDOW_OPEN_SCRIPT = `(() => {
-  window.open = function (url) {
-    try { window.__siteAuditOpen(new URL(String(url ?? ''), location.href).href); } catch (e) {}
-    return null;
-  };
-})();`;
+// How often a page that has requests in flight is asked again.
+const POLL_MS = 25;
+
+/**
+ * Whether a response is a file that the web view hands to the download
+ * manager rather than shows: an attachment, or a type other than pages,
+ * text and images.
+ */
+export function isFileResponse(headers: Record<string, string>): boolean {
+  if (/^\s*attachment/i.test(headers['content-disposition'] ?? '')) return true;
+  const type = (headers['content-type'] ?? 'text/html').split(';')[0]!.trim().toLowerCase();
+  return !/^(text\/|image\/|application\/(xhtml\+xml|xml|json)$)/.test(type);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function withoutFragment(address: string): string {
   const hash = address.indexOf('#');
@@ -86,6 +106,8 @@ interface PageSession {
   expecting: string | null;
   /** Set while the crawler's own navigation is redirected off the app. */
   blockedRedirect: string | null;
+  /** The page has started a navigation of its own, which was reported and stopped. */
+  navigatedByItself: boolean;
   current: string;
 }
 
@@ -93,9 +115,13 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
   const started = Date.now();
   const deadline = started + options.timeoutMs;
   const observations: Observation[] = [];
-  const seen = new Set<string>();
+  const seen = new Map<string, Observation>();
   const pagesVisited: string[] = [];
   const pageErrors: CrawlResult['pageErrors'] = [];
+  const httpErrors: CrawlResult['httpErrors'] = [];
+  const attachments: string[] = [];
+  const mixedContent: CrawlResult['mixedContent'] = [];
+  const permissionRequests: CrawlResult['permissionRequests'] = [];
   const queue: string[] = [options.startUrl];
   const queued = new Set<string>([withoutFragment(options.startUrl)]);
   let startFinalUrl: string | null = null;
@@ -108,13 +134,25 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     return { address, decision: judgeAddress(address, options.siteHost) };
   };
 
-  function observe(page: string, raw: string, kind: ObservationKind): { address: string; decision: NavigationDecision } {
+  function observe(
+    page: string,
+    raw: string,
+    kind: ObservationKind,
+    flags: { newWindow?: boolean; download?: boolean } = {},
+  ): { address: string; decision: NavigationDecision } {
     const judged = judge(raw);
     const { address, decision } = judged;
     const key = `${page}\n${address}\n${kind}`;
-    if (!seen.has(key)) {
-      seen.add(key);
-      observations.push({ page, address, kind, decision });
+    const known = seen.get(key);
+    if (known === undefined) {
+      const observation: Observation = { page, address, kind, decision };
+      if (flags.newWindow) observation.newWindow = true;
+      if (flags.download) observation.download = true;
+      seen.set(key, observation);
+      observations.push(observation);
+    } else {
+      if (flags.newWindow) known.newWindow = true;
+      if (flags.download) known.download = true;
     }
     // Pages the app would show are crawled in turn; a redirect's target is being loaded already.
     if (decision === 'allow' && (kind === 'link' || kind === 'self-navigation' || kind === 'window-open')) {
@@ -137,11 +175,33 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
-    const session: PageSession = { page, cdp, mainFrameId: frameTree.frame.id, expecting: null, blockedRedirect: null, current: '' };
+    const session: PageSession = {
+      page,
+      cdp,
+      mainFrameId: frameTree.frame.id,
+      expecting: null,
+      blockedRedirect: null,
+      navigatedByItself: false,
+      current: '',
+    };
     await page.exposeBinding('__siteAuditOpen', (_source, address: unknown) => {
-      if (typeof address === 'string') observe(session.current, address, 'window-open');
+      if (typeof address === 'string') observe(session.current, address, 'window-open', { newWindow: true });
     });
-    await page.addInitScript(WINDOW_OPEN_SCRIPT);
+    await page.exposeBinding('__siteAuditPermission', (_source, kind: unknown) => {
+      const page = session.current;
+      if (typeof kind === 'string' && !permissionRequests.some((r) => r.page === page && r.kind === kind)) {
+        permissionRequests.push({ page, kind: kind as PermissionKind });
+      }
+    });
+    await page.addInitScript(PAGE_SCRIPT);
+    // The engine's own account of mixed content: what it blocked or upgraded.
+    cdp.on('Audits.issueAdded', ({ issue }) => {
+      const details = issue.details.mixedContentIssueDetails;
+      if (!details || details.resourceType === 'Form' || details.resourceType === 'Frame') return;
+      const entry = { page: details.mainResourceURL, address: details.insecureURL, resourceType: details.resourceType ?? 'Resource' };
+      if (!mixedContent.some((m) => m.page === entry.page && m.address === entry.address)) mixedContent.push(entry);
+    });
+    await cdp.send('Audits.enable');
     // Hold every document request (main frame and frames) for the app's decision,
     // redirect hops included, so that no address the app hands off is ever fetched.
     cdp.on('Fetch.requestPaused', (event: FetchRequestPaused) => void onRequest(session, event));
@@ -167,9 +227,13 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
           await block();
         }
       } else {
-        // The page navigates by itself: reported, never followed here.
+        // The page navigates by itself: reported, never followed here. A 204
+        // answer makes the browser drop the navigation and keep the page, where
+        // a failed request would put an error page in its place, whose arrival
+        // could cut into the next visit.
         observe(session.current, raw, 'self-navigation');
-        await block();
+        session.navigatedByItself = true;
+        await session.cdp.send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 204 });
       }
     } catch {
       // The page or browser went away while the request was held.
@@ -181,11 +245,19 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     session.current = address;
     session.expecting = address;
     session.blockedRedirect = null;
+    session.navigatedByItself = false;
     const timeout = Math.max(1, Math.min(options.pageTimeoutMs, deadline - Date.now()));
     let response: Awaited<ReturnType<Page['goto']>> = null;
     try {
       response = await session.page.goto(address, { waitUntil: 'load', timeout });
     } catch (error) {
+      if (!isStart && /Download is starting/.test(String(error))) {
+        // A file, not a page (an attachment, or a type the engine does not
+        // show): the web view hands it to Android's download manager.
+        attachments.push(address);
+        pagesVisited.push(address);
+        return;
+      }
       const detail = session.blockedRedirect
         ? `redirects to ${session.blockedRedirect}, which the app hands off`
         : loadFailure(error);
@@ -194,6 +266,12 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       return;
     }
     const finalUrl = session.page.url();
+    if (!isStart && response !== null && isFileResponse(response.headers())) {
+      // Headless Chromium shows a PDF, say; the web view downloads it instead.
+      attachments.push(finalUrl);
+      pagesVisited.push(finalUrl);
+      return;
+    }
     pagesVisited.push(finalUrl);
     queued.add(withoutFragment(finalUrl));
     if (isStart) {
@@ -203,21 +281,48 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       } else if (response !== null && response.status() >= 400) {
         startProblem = { kind: 'http-error', detail: `answers HTTP ${response.status()}` };
       }
+    } else if (response !== null && response.status() >= 400) {
+      httpErrors.push({ page: finalUrl, status: response.status() });
     }
     session.current = finalUrl;
+    const loadedAt = Date.now();
     const found = await session.page
       .evaluate(() => ({
-        links: Array.from(document.querySelectorAll<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]')).map((a) => a.href),
+        links: Array.from(document.querySelectorAll<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]')).map((a) => ({
+          href: a.href,
+          newWindow: a.target !== '' && !['_self', '_top', '_parent'].includes(a.target.toLowerCase()),
+          download: a.hasAttribute('download'),
+        })),
         forms: Array.from(document.forms).map((form) => form.action),
         frames: Array.from(document.querySelectorAll<HTMLIFrameElement>('iframe[src], frame[src]')).map((f) => f.src),
       }))
       .catch(() => ({ links: [], forms: [], frames: [] }));
-    found.links.forEach((link) => observe(finalUrl, link, 'link'));
+    found.links.forEach((link) => observe(finalUrl, link.href, 'link', link));
     found.forms.forEach((action) => observe(finalUrl, action, 'form'));
     found.frames.forEach((frame) => observe(finalUrl, frame, 'iframe'));
     // Navigations the page starts by itself show up while it is watched.
-    const settle = Math.min(options.settleMs, Math.max(0, deadline - Date.now()));
-    if (settle > 0) await session.page.waitForTimeout(settle);
+    await watchUntilQuiet(session, Math.min(loadedAt + options.settleMs, deadline));
+  }
+
+  /**
+   * Watches a loaded page until it has nothing left going on that could
+   * still navigate before `until`: no request in flight, no timer or meta
+   * refresh due by then, no navigation of its own under way. A page that
+   * navigated by itself, or whose document went away, is done.
+   */
+  async function watchUntilQuiet(session: PageSession, until: number): Promise<void> {
+    for (;;) {
+      const left = until - Date.now();
+      if (left <= 0 || session.navigatedByItself) return;
+      const activity = await session.page
+        .evaluate(() => (window as unknown as { __siteAuditActivity?: () => PageActivity }).__siteAuditActivity?.() ?? null)
+        .catch(() => null);
+      if (activity === null) return;
+      const timerDue = activity.nextDueMs !== null && activity.nextDueMs <= left;
+      if (activity.requests > 0 || activity.navigating) await sleep(Math.min(POLL_MS, left));
+      else if (timerDue) await sleep(Math.min(activity.nextDueMs! + 5, left));
+      else return;
+    }
   }
 
   // A visit that counts towards the page limit while it runs.
@@ -282,8 +387,13 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     startProblem,
     pagesVisited,
     pageErrors,
+    httpErrors,
+    attachments,
+    mixedContent,
+    permissionRequests,
     observations,
     stoppedBy,
+    limits: { maxPages: options.maxPages, timeoutSeconds: options.timeoutMs / 1000 },
     elapsedMs: Date.now() - started,
   };
 }

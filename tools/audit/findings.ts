@@ -1,23 +1,53 @@
 import { parseUrl } from '../../src/browser/urlText';
-import type { CrawlResult, Observation } from './crawl';
+import type { CrawlResult, Observation, ObservationKind } from './crawl';
 import { knownService } from './knownHosts';
 
 export type Severity = 'critical' | 'warning' | 'note';
+
+export interface Example {
+  address: string;
+  /** The first page it was seen on. */
+  page: string;
+  /** How many other pages it was seen on too. */
+  morePages: number;
+  /** What more there is to say of it: a status, a resource type. */
+  detail?: string;
+}
 
 export interface Finding {
   severity: Severity;
   code: string;
   message: string;
-  /** A few of the addresses concerned, each with a page it was seen on. */
-  examples: { address: string; page: string }[];
+  /** A few of the addresses concerned. */
+  examples: Example[];
+  /** Every page the finding was seen on. */
+  pages: string[];
+}
+
+export interface FoundOn {
+  page: string;
+  /** Every way the address came up on that page. */
+  how: ObservationKind[];
+}
+
+/** One distinct address the crawl came across, with every page it was on. */
+export interface AddressEntry {
+  address: string;
+  decision: Observation['decision'];
+  /** Where the app hands it: a web origin or a scheme; null for addresses that stay inside. */
+  handedTo: string | null;
+  foundOn: FoundOn[];
 }
 
 export interface HandOffRow {
   /** "https://host" or "http://host" for web addresses, "scheme:" for the rest. */
   target: string;
-  count: number;
-  examplePage: string;
+  /** Distinct addresses that go there. */
+  addresses: number;
+  /** Distinct pages they were found on. */
+  pages: number;
   exampleAddress: string;
+  examplePage: string;
 }
 
 export interface AuditReport {
@@ -26,9 +56,14 @@ export interface AuditReport {
   startFinalUrl: string | null;
   pagesVisited: string[];
   stoppedBy: CrawlResult['stoppedBy'];
+  limits: CrawlResult['limits'];
   elapsedMs: number;
+  /** Distinct addresses that leave the app, and the distinct pages they were found on. */
+  leaving: { addresses: number; pages: number };
   findings: Finding[];
   handOffs: HandOffRow[];
+  /** Every distinct address found, inside and leaving, with every page and how. */
+  addresses: AddressEntry[];
 }
 
 const EXAMPLES = 3;
@@ -44,92 +79,184 @@ export function plural(count: number, one: string, many = `${one}s`): string {
   return `${count} ${count === 1 ? one : many}`;
 }
 
-function group(severity: Severity, code: string, matches: Observation[], describe: (count: number) => string): Finding[] {
-  if (matches.length === 0) return [];
+/** One finding item: an address on a page, with an optional detail. */
+interface Sighting {
+  address: string;
+  page: string;
+  detail?: string;
+}
+
+function distinct<T>(values: T[]): T[] {
+  return [...new Set(values)];
+}
+
+/**
+ * A finding over `sightings`, or none when there are none. `describe` gets
+ * the number of distinct addresses and of distinct pages.
+ */
+function finding(
+  severity: Severity,
+  code: string,
+  sightings: Sighting[],
+  describe: (addresses: number, pages: number) => string,
+): Finding[] {
+  if (sightings.length === 0) return [];
+  const byAddress = new Map<string, Sighting[]>();
+  for (const sighting of sightings) byAddress.set(sighting.address, [...(byAddress.get(sighting.address) ?? []), sighting]);
+  const pages = distinct(sightings.map((s) => s.page));
   return [
     {
       severity,
       code,
-      message: describe(matches.length),
-      examples: matches.slice(0, EXAMPLES).map(({ address, page }) => ({ address, page })),
+      message: describe(byAddress.size, pages.length),
+      examples: [...byAddress.values()].slice(0, EXAMPLES).map((seen) => {
+        const example: Example = { address: seen[0]!.address, page: seen[0]!.page, morePages: distinct(seen.map((s) => s.page)).length - 1 };
+        const details = distinct(seen.flatMap((s) => (s.detail === undefined ? [] : [s.detail])));
+        if (details.length > 0) example.detail = details.join(', ');
+        return example;
+      }),
+      pages,
     },
   ];
 }
 
-export function analyse(siteHost: string, crawl: CrawlResult): AuditReport {
-  const findings: Finding[] = [];
-  if (crawl.startProblem !== null) {
-    findings.push({
-      severity: 'critical',
-      code: 'start-leaves-app',
-      message:
-        crawl.startProblem.kind === 'http-error'
-          ? `The start address ${crawl.startProblem.detail}: the app would open on an error page.`
-          : crawl.startProblem.kind === 'load-error'
-            ? `The start page did not load (${crawl.startProblem.detail}): the app would open with an error page.`
-            : `The start address ${crawl.startProblem.detail}: the app would open with nothing.`,
-      examples: [{ address: crawl.startUrl, page: crawl.startUrl }],
-    });
-  }
+const onPages = (pages: number) => (pages === 1 ? 'on 1 page' : `on ${pages} pages`);
+const them = (count: number) => (count === 1 ? 'it' : 'them');
 
+function startFinding(crawl: CrawlResult): Finding[] {
+  const problem = crawl.startProblem;
+  if (problem === null) return [];
+  const message =
+    problem.kind === 'http-error'
+      ? `The start address ${problem.detail}: the app would open on an error page.`
+      : problem.kind === 'load-error'
+        ? `The start page did not load (${problem.detail}): the app would open with an error page.`
+        : `The start address ${problem.detail}: the app would open with nothing.`;
+  return [{ severity: 'critical', code: 'start-leaves-app', message, examples: [{ address: crawl.startUrl, page: crawl.startUrl, morePages: 0 }], pages: [crawl.startUrl] }];
+}
+
+export function analyse(siteHost: string, crawl: CrawlResult): AuditReport {
   const leaving = crawl.observations.filter((o) => o.decision === 'cancel');
-  const onOwnHost = (o: Observation, protocol: string) => {
-    const url = parseUrl(o.address);
-    return url !== null && url.protocol === protocol && url.hostname === siteHost;
+  const parsed = (o: Observation) => parseUrl(o.address);
+  const isWeb = (url: URL | null): url is URL => url !== null && (url.protocol === 'http:' || url.protocol === 'https:');
+  const onOwnHostOverHttp = (o: Observation) => {
+    const url = parsed(o);
+    return url !== null && url.protocol === 'http:' && url.hostname === siteHost;
   };
   const onSubdomain = (o: Observation) => {
-    const url = parseUrl(o.address);
-    return url !== null && (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname.endsWith(`.${siteHost}`);
+    const url = parsed(o);
+    return isWeb(url) && url.hostname.endsWith(`.${siteHost}`);
   };
+  const scheme = (o: Observation) => parsed(o)?.protocol;
 
+  const findings: Finding[] = [...startFinding(crawl)];
   findings.push(
-    ...group('warning', 'own-host-over-http', leaving.filter((o) => onOwnHost(o, 'http:')), (n) =>
-      `${plural(n, 'address', 'addresses')} on ${siteHost} over plain http: the app hands them to the browser.`,
+    ...finding('warning', 'own-host-over-http', leaving.filter(onOwnHostOverHttp), (n, p) =>
+      `${plural(n, 'address', 'addresses')} on ${siteHost} over plain http, ${onPages(p)}: the app hands ${them(n)} to the browser.`,
     ),
-    ...group('warning', 'sub-domain', leaving.filter(onSubdomain), (n) =>
-      `${plural(n, 'address', 'addresses')} on sub-domains of ${siteHost} (www. included): the app hands them to the browser.`,
+    ...finding('warning', 'sub-domain', leaving.filter(onSubdomain), (n, p) =>
+      `${plural(n, 'address', 'addresses')} on sub-domains of ${siteHost} (www. included), ${onPages(p)}: the app hands ${them(n)} to the browser.`,
     ),
-    ...group('warning', 'iframe-other-host', leaving.filter((o) => o.kind === 'iframe'), (n) =>
-      `${plural(n, 'frame')} from other hosts: on Android the app cancels such a frame and opens its address in another app.`,
+    ...finding('warning', 'iframe-other-host', leaving.filter((o) => o.kind === 'iframe'), (n, p) =>
+      `${plural(n, 'frame')} from other hosts, ${onPages(p)}: on Android the app cancels such a frame and opens its address in another app.`,
     ),
-    ...group(
+    ...finding(
       'warning',
       'navigates-away-by-itself',
       leaving.filter((o) => o.kind === 'self-navigation' || o.kind === 'window-open'),
-      (n) => `${plural(n, 'navigation')} that pages start by themselves to addresses the app hands off.`,
+      (n, p) => `${plural(n, 'address', 'addresses')} that pages navigate to by themselves, ${onPages(p)}: the app hands ${them(n)} off.`,
+    ),
+    ...finding(
+      'warning',
+      'site-page-http-error',
+      crawl.httpErrors.map(({ page, status }) => ({ address: page, page, detail: `HTTP ${status}, linked from ${linkedFrom(crawl, page)}` })),
+      (n) => `${plural(n, 'site page')} ${n === 1 ? 'answers' : 'answer'} with an HTTP error: inside the app the user sees the server's error page.`,
+    ),
+    ...finding(
+      'warning',
+      'mixed-content',
+      crawl.mixedContent.map(({ page, address, resourceType }) => ({ address, page, detail: resourceType.toLowerCase() })),
+      (n, p) =>
+        `${plural(n, 'http: resource')} on https pages, ${onPages(p)}: the app's web view never loads mixed content, so ${n === 1 ? 'it is' : 'they are'} missing in the app.`,
+    ),
+    ...finding(
+      'warning',
+      'download-unsupported',
+      crawl.observations
+        .filter((o) => o.kind === 'link' && (o.download || scheme(o) === 'blob:' || scheme(o) === 'data:'))
+        .map((o) => ({
+          address: o.address.length > 120 ? `${o.address.slice(0, 117)}...` : o.address,
+          page: o.page,
+          detail: scheme(o) === 'blob:' || scheme(o) === 'data:' ? `${scheme(o)} address` : 'download attribute',
+        })),
+      (n, p) =>
+        `${plural(n, 'download link')} the app cannot follow, ${onPages(p)}: blob: and data: addresses go to no other app, and the web view ignores the download attribute.`,
+    ),
+    ...finding(
+      'warning',
+      'permission-request',
+      crawl.permissionRequests.map(({ page, kind }) => ({ address: page, page, detail: kind })),
+      (n) => `${plural(n, 'page')} ${n === 1 ? 'asks' : 'ask'} for a permission (geolocation, camera, microphone or notifications): the app's web view refuses every such request.`,
     ),
   );
 
-  const services = new Map<string, Observation[]>();
+  const services = new Map<string, Sighting[]>();
   for (const o of leaving) {
-    const url = parseUrl(o.address);
-    const service = url && (url.protocol === 'https:' || url.protocol === 'http:') ? knownService(url.hostname) : null;
+    const url = parsed(o);
+    const service = isWeb(url) ? knownService(url) : null;
     if (service) {
       const label = `${service.name} (${service.kind})`;
       services.set(label, [...(services.get(label) ?? []), o]);
     }
   }
-  for (const [label, matches] of services) {
+  for (const [label, sightings] of services) {
     findings.push(
-      ...group('note', 'known-service', matches, (n) => `${label}: ${plural(n, 'address', 'addresses')} will open in another app, not inside this one.`),
+      ...finding('note', 'known-service', sightings, (n, p) =>
+        `${label}: ${plural(n, 'address', 'addresses')}, ${onPages(p)}, will open in another app, not inside this one.`,
+      ),
     );
   }
+  findings.push(
+    ...finding(
+      'note',
+      'new-window-own-site',
+      crawl.observations.filter((o) => o.decision === 'allow' && (o.newWindow || o.kind === 'window-open')),
+      (n, p) =>
+        `${plural(n, 'address', 'addresses')} of the site open in a new window (target=_blank or window.open), ${onPages(p)}: the app has no second window and loads ${them(n)} in the same view.`,
+    ),
+    ...finding(
+      'note',
+      'download-attachment',
+      crawl.attachments.map((address) => ({ address, page: linkedFrom(crawl, address) })),
+      (n) =>
+        `${plural(n, 'site address', 'site addresses')} ${n === 1 ? 'answers' : 'answer'} with a file to download (an attachment, or a type the web view does not show): the web view hands ${them(n)} to Android's download manager, which works.`,
+    ),
+  );
   if (crawl.pageErrors.length > 0) {
     findings.push({
       severity: 'note',
       code: 'page-load-errors',
       message: `${plural(crawl.pageErrors.length, 'page')} of the site failed to load during the audit.`,
-      examples: crawl.pageErrors.slice(0, EXAMPLES).map(({ page, detail }) => ({ address: page, page: detail })),
+      examples: crawl.pageErrors.slice(0, EXAMPLES).map(({ page, detail }) => ({ address: page, page: linkedFrom(crawl, page), morePages: 0, detail })),
+      pages: [],
     });
   }
 
-  const rows = new Map<string, HandOffRow>();
-  for (const o of leaving) {
-    const target = handOffTarget(o.address);
-    const row = rows.get(target);
-    if (row) row.count += 1;
-    else rows.set(target, { target, count: 1, examplePage: o.page, exampleAddress: o.address });
+  const addresses = addressEntries(crawl.observations);
+  const leavingEntries = addresses.filter((entry) => entry.handedTo !== null);
+  const rows = new Map<string, { entries: AddressEntry[] }>();
+  for (const entry of leavingEntries) {
+    const row = rows.get(entry.handedTo!) ?? { entries: [] };
+    row.entries.push(entry);
+    rows.set(entry.handedTo!, row);
   }
+  const handOffs: HandOffRow[] = [...rows].map(([target, { entries }]) => ({
+    target,
+    addresses: entries.length,
+    pages: distinct(entries.flatMap((entry) => entry.foundOn.map((f) => f.page))).length,
+    exampleAddress: entries[0]!.address,
+    examplePage: entries[0]!.foundOn[0]!.page,
+  }));
   const order: Record<Severity, number> = { critical: 0, warning: 1, note: 2 };
   return {
     siteHost,
@@ -137,8 +264,36 @@ export function analyse(siteHost: string, crawl: CrawlResult): AuditReport {
     startFinalUrl: crawl.startFinalUrl,
     pagesVisited: crawl.pagesVisited,
     stoppedBy: crawl.stoppedBy,
+    limits: crawl.limits,
     elapsedMs: crawl.elapsedMs,
+    leaving: {
+      addresses: leavingEntries.length,
+      pages: distinct(leavingEntries.flatMap((entry) => entry.foundOn.map((f) => f.page))).length,
+    },
     findings: findings.sort((a, b) => order[a.severity] - order[b.severity]),
-    handOffs: [...rows.values()].sort((a, b) => b.count - a.count || a.target.localeCompare(b.target)),
+    handOffs: handOffs.sort((a, b) => b.addresses - a.addresses || b.pages - a.pages || a.target.localeCompare(b.target)),
+    addresses,
   };
+}
+
+/** Every distinct address, in the order first found, with every page and how. */
+function addressEntries(observations: Observation[]): AddressEntry[] {
+  const entries = new Map<string, AddressEntry>();
+  for (const o of observations) {
+    let entry = entries.get(o.address);
+    if (!entry) {
+      entry = { address: o.address, decision: o.decision, handedTo: o.decision === 'cancel' ? handOffTarget(o.address) : null, foundOn: [] };
+      entries.set(o.address, entry);
+    }
+    const on = entry.foundOn.find((f) => f.page === o.page);
+    if (!on) entry.foundOn.push({ page: o.page, how: [o.kind] });
+    else if (!on.how.includes(o.kind)) on.how.push(o.kind);
+  }
+  return [...entries.values()];
+}
+
+/** A page that links to `address`, for pointing at where a broken page is reached from. */
+function linkedFrom(crawl: CrawlResult, address: string): string {
+  const bare = address.replace(/#.*$/, '');
+  return crawl.observations.find((o) => o.kind === 'link' && o.address.replace(/#.*$/, '') === bare)?.page ?? crawl.startUrl;
 }

@@ -1,50 +1,71 @@
-import { plural, type AuditReport, type Severity } from './findings';
+import { plural, type AuditReport, type Example, type Severity } from './findings';
 
-const HEADINGS: Record<Severity, string> = { critical: 'Critical', warning: 'Warnings', note: 'Notes' };
+export const HEADINGS: Record<Severity, string> = { critical: 'Critical', warning: 'Warnings', note: 'Notes' };
+export const SEVERITIES = ['critical', 'warning', 'note'] as const;
 
 function count(report: AuditReport, severity: Severity): number {
   return report.findings.filter((finding) => finding.severity === severity).length;
 }
 
+/** Why the crawl stopped early, and how to let it go on; empty when it did not. */
+export function stopNote(report: AuditReport): string {
+  if (report.stoppedBy === 'timeout') return ` (stopped at the time limit of ${report.limits.timeoutSeconds} s: --timeout allows more)`;
+  if (report.stoppedBy === 'max-pages') return ` (stopped at the limit of ${plural(report.limits.maxPages, 'page')}: --max-pages allows more)`;
+  return '';
+}
+
 export function summaryLine(report: AuditReport): string {
-  const leaving = report.handOffs.reduce((sum, row) => sum + row.count, 0);
-  const stopped = report.stoppedBy === 'done' ? '' : ` (stopped at the ${report.stoppedBy === 'timeout' ? 'time' : 'page'} limit)`;
   return (
-    `${plural(report.pagesVisited.length, 'page')} visited in ${(report.elapsedMs / 1000).toFixed(1)} s${stopped}; ` +
-    `${plural(leaving, 'address', 'addresses')} leave the app, to ${plural(report.handOffs.length, 'host or scheme', 'hosts or schemes')}; ` +
+    `${plural(report.pagesVisited.length, 'page')} visited in ${(report.elapsedMs / 1000).toFixed(1)} s${stopNote(report)}; ` +
+    `${plural(report.leaving.addresses, 'distinct address', 'distinct addresses')} leave the app, found on ${plural(report.leaving.pages, 'page')}, ` +
+    `going to ${plural(report.handOffs.length, 'host or scheme', 'hosts or schemes')}; ` +
     `${count(report, 'critical')} critical, ${plural(count(report, 'warning'), 'warning')}, ${plural(count(report, 'note'), 'note')}.`
   );
 }
 
-function table(rows: string[][]): string[] {
+/** Where an example was seen, in words: "on PAGE", "on PAGE and 2 more pages". */
+export function whereSeen(example: Example): string {
+  const more = example.morePages > 0 ? ` and ${plural(example.morePages, 'more page')}` : '';
+  return example.address === example.page ? '' : `on ${example.page}${more}`;
+}
+
+function exampleLine(example: Example): string {
+  const notes = [example.detail, whereSeen(example)].filter((note) => note);
+  return notes.length > 0 ? `${example.address}  (${notes.join('; ')})` : example.address;
+}
+
+function table(rows: string[][], rightAligned: number[]): string[] {
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
   return rows.map((row) =>
     row
-      .map((cell, column) => (column === 1 ? cell.padStart(widths[column]!) : cell.padEnd(widths[column]!)))
+      .map((cell, column) => (rightAligned.includes(column) ? cell.padStart(widths[column]!) : cell.padEnd(widths[column]!)))
       .join('  ')
       .trimEnd(),
   );
 }
 
+export const HAND_OFF_COLUMNS = ['Host or scheme', 'Addresses', 'Pages', 'Example page'] as const;
+
 /** The report as text for a terminal. */
 export function renderText(report: AuditReport): string {
   const lines = [`Site audit of ${report.startUrl} (siteHost ${report.siteHost})`, summaryLine(report)];
-  for (const severity of ['critical', 'warning', 'note'] as const) {
+  for (const severity of SEVERITIES) {
     const findings = report.findings.filter((finding) => finding.severity === severity);
     if (findings.length === 0) continue;
     lines.push('', `${HEADINGS[severity]}:`);
     for (const finding of findings) {
       lines.push(`  - ${finding.message}`);
-      for (const example of finding.examples) {
-        lines.push(example.address === example.page ? `      ${example.address}` : `      ${example.address}  (on ${example.page})`);
-      }
+      for (const example of finding.examples) lines.push(`      ${exampleLine(example)}`);
     }
   }
-  lines.push('', 'Addresses that leave the app:');
+  lines.push('', 'Addresses that leave the app (distinct addresses, and the pages they were found on):');
   if (report.handOffs.length === 0) lines.push('  none');
   else {
-    const rows = [['Host or scheme', 'Links', 'Example page'], ...report.handOffs.map((row) => [row.target, String(row.count), row.examplePage])];
-    lines.push(...table(rows).map((line) => `  ${line}`));
+    const rows = [
+      [...HAND_OFF_COLUMNS],
+      ...report.handOffs.map((row) => [row.target, String(row.addresses), String(row.pages), row.examplePage]),
+    ];
+    lines.push(...table(rows, [1, 2]).map((line) => `  ${line}`));
   }
   return `${lines.join('\n')}\n`;
 }

@@ -36,11 +36,15 @@ beforeAll(async () => {
 afterAll(() => fixture.close());
 
 const auditFixture = (site: string, extra: string[] = []) =>
-  runAudit(['--site', site, '--settle', '1', '--timeout', '60', ...extra], { CHROMIUM_FLAGS: fixtureFlags(fixture) });
+  runAudit(['--site', site, ...extra], { CHROMIUM_FLAGS: fixtureFlags(fixture) });
 
-describe('the site audit of a working site', () => {
+const page = (path: string) => `https://${SITE}${path}`;
+
+describe('the site audit of a working site, with its defaults', () => {
   let report: AuditReport;
   let status: number | null;
+  const found = (code: string) => report.findings.find((f) => f.code === code);
+  const entry = (address: string) => report.addresses.find((a) => a.address === address);
 
   beforeAll(async () => {
     const run = await auditFixture(SITE, ['--json']);
@@ -50,30 +54,73 @@ describe('the site audit of a working site', () => {
 
   it('crawls the pages the app keeps inside and exits 0', () => {
     expect(status).toBe(0);
-    expect(report.startFinalUrl).toBe(`https://${SITE}/?app=true`);
-    expect(report.pagesVisited).toEqual(
-      expect.arrayContaining([`https://${SITE}/about`, `https://${SITE}/products?id=2`, `https://${SITE}/`]),
-    );
+    expect(report.startFinalUrl).toBe(page('/?app=true'));
+    expect(report.stoppedBy).toBe('done');
+    expect(report.pagesVisited).toEqual(expect.arrayContaining([page('/about'), page('/products?id=2'), page('/')]));
+  });
+
+  it.each([
+    ['a 300 ms timer', '/timer-300', 'https://elsewhere.test/after-300ms'],
+    ['a 2.5 s timer', '/timer-2500', 'https://elsewhere.test/after-2500ms'],
+    ['a 2 s meta refresh', '/meta-refresh', 'https://elsewhere.test/meta-refresh'],
+    ['a redirect once a fetch answered', '/after-fetch', 'https://elsewhere.test/after-fetch'],
+  ])('waits for what a page still has due: %s', (_label, path, address) => {
+    expect(entry(address)?.foundOn).toEqual([{ page: page(path), how: ['self-navigation'] }]);
+  });
+
+  it('stops watching at the limit: a navigation 5 s after load is not waited for', () => {
+    expect(entry('https://elsewhere.test/after-5s')).toBeUndefined();
   });
 
   it('warns of each way the site leaves the app', () => {
-    const findings = Object.fromEntries(report.findings.map((f) => [f.code, f]));
-    expect(findings['own-host-over-http']?.examples[0]?.address).toBe(`http://${SITE}/legacy`);
-    expect(findings['sub-domain']?.examples[0]?.address).toBe(`https://www.${SITE}/`);
-    expect(findings['iframe-other-host']?.examples[0]?.address).toBe('https://widgets.other.test/embed');
-    expect(findings['navigates-away-by-itself']?.examples.map((e) => e.address)).toEqual(
+    expect(found('own-host-over-http')?.examples[0]?.address).toBe(`http://${SITE}/legacy`);
+    expect(found('sub-domain')?.examples[0]?.address).toBe(`https://www.${SITE}/`);
+    expect(found('iframe-other-host')?.examples[0]?.address).toBe('https://widgets.other.test/embed');
+    expect(found('navigates-away-by-itself')?.examples.map((e) => e.address)).toEqual(
       expect.arrayContaining(['https://elsewhere.test/landing', 'https://popup.other.test/deal']),
     );
-    expect(findings['known-service']).toMatchObject({ severity: 'note', message: expect.stringContaining('Google sign-in') });
     expect(report.findings.filter((f) => f.severity === 'critical')).toEqual([]);
   });
 
-  it('tables the hosts and schemes that leave the app, with counts', () => {
-    const table = Object.fromEntries(report.handOffs.map((row) => [row.target, row]));
-    expect(Object.keys(table)).toEqual(
-      expect.arrayContaining(['https://other.test', 'https://pay.other.test', 'mailto:', 'tel:', 'intent:', `http://${SITE}`, `https://www.${SITE}`]),
-    );
-    expect(table['https://other.test']).toMatchObject({ count: 4, examplePage: `https://${SITE}/?app=true` });
+  it('notes sign-in pages only, not other pages of the same provider', () => {
+    const signIn = report.findings.filter((f) => f.code === 'known-service');
+    expect(signIn.map((f) => f.message.split(':')[0])).toEqual(['Google sign-in (sign-in)', 'GitHub sign-in (sign-in)']);
+    expect(signIn[1]?.examples.map((e) => e.address)).toEqual(['https://github.com/login?return_to=%2Facme']);
+  });
+
+  it('finds what else breaks in the web view, with the pages it was seen on', () => {
+    expect(found('site-page-http-error')).toMatchObject({
+      severity: 'warning',
+      examples: [{ address: page('/missing'), detail: `HTTP 404, linked from ${page('/?app=true')}` }],
+    });
+    expect(found('mixed-content')?.examples.map((e) => [e.address, e.detail])).toEqual([
+      ['http://cdn.other.test/logo.png', 'image'],
+      ['http://cdn.other.test/widget.js', 'script'],
+      ['http://cdn.other.test/style.css', 'stylesheet'],
+    ]);
+    expect(found('download-unsupported')?.examples.map((e) => e.detail)).toEqual(['blob: address', 'data: address', 'download attribute']);
+    expect(found('download-attachment')?.examples.map((e) => e.address).sort()).toEqual([page('/files/terms.pdf'), page('/report.pdf')]);
+    expect(found('permission-request')?.examples).toEqual([
+      { address: page('/permissions'), page: page('/permissions'), morePages: 0, detail: 'geolocation, camera, microphone, notifications' },
+    ]);
+    expect(found('new-window-own-site')).toMatchObject({ severity: 'note', pages: [page('/new-window')] });
+    expect(found('new-window-own-site')?.examples.map((e) => e.address).sort()).toEqual([page('/about'), page('/products?id=3')]);
+  });
+
+  it('counts distinct addresses and the pages they were on, and lists each with every page and how', () => {
+    const leaving = report.addresses.filter((a) => a.decision === 'cancel');
+    const pages = new Set(leaving.flatMap((a) => a.foundOn.map((f) => f.page)));
+    expect(report.leaving).toEqual({ addresses: leaving.length, pages: pages.size });
+    expect(report.handOffs.reduce((sum, row) => sum + row.addresses, 0)).toBe(leaving.length);
+    expect(report.handOffs.find((row) => row.target === 'https://other.test')).toMatchObject({ addresses: 2, pages: 2 });
+    // The start page and / are the same page for the site, two for the crawl.
+    expect(entry('https://other.test/page')?.foundOn).toEqual([
+      { page: page('/?app=true'), how: ['link'] },
+      { page: page('/'), how: ['link'] },
+    ]);
+    expect(entry('https://pay.other.test/checkout')?.foundOn[0]?.how).toEqual(['form']);
+    expect(entry('https://popup.other.test/deal')?.foundOn[0]?.how).toEqual(['window-open']);
+    expect(entry(page('/about'))).toMatchObject({ decision: 'allow', handedTo: null });
   });
 
   it('never navigated to an address that the app would hand off', () => {
@@ -89,14 +136,16 @@ describe('the site audit', () => {
     const { status, stdout } = await auditFixture(BROKEN_SITE);
     expect(status).toBe(1);
     expect(stdout).toMatch(/^Critical:\n {2}- The start address redirects to https:\/\/login\.other\.test\/start/m);
-    expect(stdout).toMatch(/Addresses that leave the app:\n {2}Host or scheme +Links +Example page\n {2}https:\/\/login\.other\.test +1 +https:\/\/broken\.example\.test\/\?app=true/);
+    expect(stdout).toMatch(
+      /Addresses that leave the app.*:\n {2}Host or scheme +Addresses +Pages +Example page\n {2}https:\/\/login\.other\.test +1 +1 +https:\/\/broken\.example\.test\/\?app=true/,
+    );
     expect(fixture.requests.some((line) => line.startsWith('login.other.test'))).toBe(false);
   }, 120_000);
 
   it('ends quietly with status 130 on Ctrl-C, after closing the browser', async () => {
     const requestsBefore = fixture.requests.length;
     // Node itself, as the signal goes to it: tsx's own wrapper would die of the signal first.
-    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'tools/audit/cli.ts'), '--site', SITE, '--settle', '1'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'tools/audit/cli.ts'), '--site', SITE], {
       cwd: root,
       env: { ...process.env, CHROMIUM_FLAGS: fixtureFlags(fixture) },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -30,7 +30,52 @@ const pages: Record<string, Record<string, string>> = {
        <a href="intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end">Scan</a>
        <a href="https://accounts.google.com/o/oauth2/auth?client_id=1">Sign in with Google</a>
        <form action="https://pay.other.test/checkout" method="post"><button>Pay</button></form>
-       <iframe src="https://widgets.other.test/embed"></iframe>`,
+       <iframe src="https://widgets.other.test/embed"></iframe>
+       <a href="https://github.com/acme/shop">Source</a>
+       <a href="https://github.com/acme/shop/edit/main/docs/login.md">Edit this page</a>
+       <a href="https://gist.github.com/acme/1a2b">Gist</a>
+       <a href="https://docs.github.com/en/authentication">Help</a>
+       <a href="https://github.com/login?return_to=%2Facme">Sign in with GitHub</a>
+       <a href="/timer-300">t1</a> <a href="/timer-2500">t2</a> <a href="/meta-refresh">m</a>
+       <a href="/after-fetch">f</a> <a href="/timer-late">t3</a>
+       <a href="/missing">Gone</a> <a href="/mixed">Mixed</a> <a href="/downloads">Files</a>
+       <a href="/permissions">Map</a> <a href="/new-window">Windows</a>`,
+    ),
+    // Navigations a page starts by itself after load, each caught by the
+    // default watch; the last one comes too late to count.
+    '/timer-300': page('t', `<script>setTimeout(() => { location.href = 'https://elsewhere.test/after-300ms'; }, 300);</script>`),
+    '/timer-2500': page('t', `<script>setTimeout(() => { location.assign('https://elsewhere.test/after-2500ms'); }, 2500);</script>`),
+    '/meta-refresh': page('m', '').replace('<title>', '<meta http-equiv="refresh" content="2;url=https://elsewhere.test/meta-refresh"><title>'),
+    '/after-fetch': page(
+      'f',
+      `<script>fetch('/api/next').then((r) => r.json()).then((d) => { location.href = d.url; });</script>`,
+    ),
+    '/timer-late': page('t', `<script>setTimeout(() => { location.href = 'https://elsewhere.test/after-5s'; }, 5000);</script>`),
+    '/mixed': page(
+      'Mixed',
+      `<img src="http://cdn.other.test/logo.png" alt="">
+       <script src="http://cdn.other.test/widget.js"></script>
+       <link rel="stylesheet" href="http://cdn.other.test/style.css">`,
+    ),
+    '/downloads': page(
+      'Files',
+      `<a href="blob:https://${SITE}/0b6c4a7e-7d2f-4b1e-9c7a-1f0e2d3c4b5a">Export</a>
+       <a href="data:text/csv,a%2Cb%0A1%2C2">CSV</a>
+       <a href="/report.pdf" download>Report</a>
+       <a href="/files/terms.pdf">Terms</a>`,
+    ),
+    '/permissions': page(
+      'Map',
+      `<script>
+         navigator.geolocation.getCurrentPosition(() => {}, () => {});
+         navigator.mediaDevices.getUserMedia({ video: true, audio: true }).catch(() => {});
+         if (window.Notification) Notification.requestPermission();
+       </script>`,
+    ),
+    '/new-window': page(
+      'Windows',
+      `<a href="/about" target="_blank">About, in a new tab</a>
+       <script>window.addEventListener('load', () => window.open('/products?id=3'));</script>`,
     ),
     '/about': page(
       'About',
@@ -71,6 +116,21 @@ export async function startFixtureSite(): Promise<FixtureSite> {
     fixture.requests.push(`${host} ${request.url} ${request.headers['sec-fetch-dest'] ?? '-'}`);
     if (host === BROKEN_SITE && path === '/') {
       response.writeHead(302, { location: 'https://login.other.test/start' }).end();
+      return;
+    }
+    if (host === SITE && path === '/api/next') {
+      // Answers late, so the redirect comes well after the page's load.
+      setTimeout(() => {
+        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ url: 'https://elsewhere.test/after-fetch' }));
+      }, 400);
+      return;
+    }
+    if (host === SITE && path === '/report.pdf') {
+      response.writeHead(200, { 'content-type': 'application/pdf' }).end('%PDF-1.4');
+      return;
+    }
+    if (host === SITE && path === '/files/terms.pdf') {
+      response.writeHead(200, { 'content-type': 'application/pdf', 'content-disposition': 'attachment; filename="terms.pdf"' }).end('%PDF-1.4');
       return;
     }
     const body = pages[host]?.[path];

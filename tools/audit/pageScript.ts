@@ -1,0 +1,156 @@
+// Runs in every page the audit loads, before the page's own scripts. It
+// watches what the page still has going on (timers, requests, a meta refresh,
+// a navigation it started), so that the crawler waits exactly as long as the
+// page may still navigate by itself; and it reports what the web view would
+// not do: window.open (the app loads it in the same view, where the policy
+// judges it) and permission requests (the app's web view refuses them).
+
+/** What a page has still going on, as `__siteAuditActivity()` reports it. */
+export interface PageActivity {
+  /** fetch and XMLHttpRequest calls, and response bodies being read, not yet done. */
+  requests: number;
+  /** Milliseconds until the next timer or meta refresh the page set is due; null for none. */
+  nextDueMs: number | null;
+  /** The page has started a navigation of its own. */
+  navigating: boolean;
+}
+
+export type PermissionKind = 'geolocation' | 'camera' | 'microphone' | 'notifications';
+
+export const PAGE_SCRIPT = `(() => {
+  const now = () => performance.now();
+  const report = (name, value) => {
+    try { window[name](value); } catch (e) {}
+  };
+
+  window.open = function (url) {
+    try { report('__siteAuditOpen', new URL(String(url ?? ''), location.href).href); } catch (e) {}
+    return null;
+  };
+
+  // Timers: each one is due at a time; it is done once its callback ran or it
+  // was cleared. An interval that has run twice is taken for background work.
+  const timers = new Map();
+  const nativeSetTimeout = window.setTimeout;
+  const nativeSetInterval = window.setInterval;
+  const nativeClearTimeout = window.clearTimeout;
+  const nativeClearInterval = window.clearInterval;
+  const callable = (handler) => (typeof handler === 'function' ? handler : () => (0, eval)(String(handler)));
+  window.setTimeout = function (handler, delay, ...args) {
+    const run = callable(handler);
+    const wait = Math.max(0, Number(delay) || 0);
+    const id = nativeSetTimeout.call(window, function () {
+      timers.delete(id);
+      return run.apply(this, args);
+    }, wait);
+    timers.set(id, now() + wait);
+    return id;
+  };
+  window.setInterval = function (handler, delay, ...args) {
+    const run = callable(handler);
+    const wait = Math.max(0, Number(delay) || 0);
+    let runs = 0;
+    const id = nativeSetInterval.call(window, function () {
+      runs += 1;
+      if (runs >= 2) timers.delete(id);
+      else timers.set(id, now() + wait);
+      return run.apply(this, args);
+    }, wait);
+    timers.set(id, now() + wait);
+    return id;
+  };
+  window.clearTimeout = function (id) {
+    timers.delete(id);
+    return nativeClearTimeout.call(window, id);
+  };
+  window.clearInterval = function (id) {
+    timers.delete(id);
+    return nativeClearInterval.call(window, id);
+  };
+
+  // Requests, and the reading of their bodies: a page that redirects once a
+  // fetch answered is busy until its own callback ran.
+  let requests = 0;
+  const track = (promise) => {
+    requests += 1;
+    const done = () => { requests -= 1; };
+    promise.then(done, done);
+    return promise;
+  };
+  const nativeFetch = window.fetch;
+  if (nativeFetch) {
+    window.fetch = function (...args) { return track(nativeFetch.apply(this, args)); };
+  }
+  if (window.Response) {
+    for (const name of ['json', 'text', 'blob', 'arrayBuffer', 'formData']) {
+      const read = Response.prototype[name];
+      if (read) Response.prototype[name] = function (...args) { return track(read.apply(this, args)); };
+    }
+  }
+  if (window.XMLHttpRequest) {
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (...args) {
+      requests += 1;
+      this.addEventListener('loadend', () => nativeSetTimeout.call(window, () => { requests -= 1; }, 0), { once: true });
+      return send.apply(this, args);
+    };
+  }
+
+  // A navigation the page starts (location, a form, a meta refresh, a link it
+  // clicks) fires the Navigation API's navigate event first.
+  let navigating = false;
+  if (window.navigation) {
+    window.navigation.addEventListener('navigate', (event) => {
+      // Not history.pushState and the like, nor a download.
+      if (!event.destination.sameDocument && !event.downloadRequest) navigating = true;
+    });
+  }
+
+  function metaRefreshDue() {
+    const meta = document.querySelector('meta[http-equiv="refresh" i]');
+    if (!meta) return null;
+    const seconds = parseFloat(meta.getAttribute('content') || '');
+    if (!Number.isFinite(seconds) || seconds < 0) return null;
+    const entry = performance.getEntriesByType('navigation')[0];
+    return (entry ? entry.domInteractive : 0) + seconds * 1000;
+  }
+
+  window.__siteAuditActivity = () => {
+    const at = now();
+    let next = null;
+    for (const due of [...timers.values(), metaRefreshDue()]) {
+      if (due === null) continue;
+      const wait = Math.max(0, due - at);
+      if (next === null || wait < next) next = wait;
+    }
+    return { requests, nextDueMs: next, navigating };
+  };
+
+  // Permission requests: recorded, and answered as the web view answers them.
+  const asked = (kind) => report('__siteAuditPermission', kind);
+  if (navigator.geolocation) {
+    for (const name of ['getCurrentPosition', 'watchPosition']) {
+      navigator.geolocation[name] = function (success, failure) {
+        asked('geolocation');
+        if (typeof failure === 'function') {
+          nativeSetTimeout.call(window, () => failure({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1 }), 0);
+        }
+        return 0;
+      };
+    }
+  }
+  if (navigator.mediaDevices && navigator.mediaDevices.getUserMedia) {
+    navigator.mediaDevices.getUserMedia = function (constraints) {
+      if (constraints && constraints.video) asked('camera');
+      if (constraints && constraints.audio) asked('microphone');
+      return Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    };
+  }
+  if (window.Notification) {
+    window.Notification.requestPermission = function (callback) {
+      asked('notifications');
+      if (typeof callback === 'function') callback('denied');
+      return Promise.resolve('denied');
+    };
+  }
+})();`;
