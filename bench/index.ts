@@ -1,5 +1,6 @@
 // `npm run bench`: every figure the project measures, each as ratios against
 // a baseline measured in the same run.
+import { benchAudit } from './audit';
 import { benchNavigation } from './navigation';
 import { benchStartup } from './startup';
 
@@ -7,6 +8,8 @@ async function main(): Promise<void> {
   await benchNavigation();
   console.log('');
   await benchStartup();
+  console.log('');
+  await benchAudit();
 }
 
 main().catch((error: unknown) => {

@@ -56,7 +56,7 @@ export interface CrawlOptions {
 }
 
 // An Android phone, as the app's web view shows the site.
-const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
+export const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
 
 /** The user agent of an Android System WebView of the same engine version. */
 export function webViewUserAgent(browserVersion: string): string {

@@ -10,6 +10,9 @@ import { generate } from 'selfsigned';
 export const SITE = 'shop.example.test';
 /** A second site whose start page redirects off its host. */
 export const BROKEN_SITE = 'broken.example.test';
+/** A generated documentation site of GENERATED_PAGES interlinked, quiet pages. */
+export const GENERATED_SITE = 'docs.example.test';
+export const GENERATED_PAGES = 120;
 
 const page = (title: string, body: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body>${body}</body></html>`;
@@ -89,7 +92,28 @@ const pages: Record<string, Record<string, string>> = {
     ),
   },
   [BROKEN_SITE]: {},
+  [GENERATED_SITE]: generatedSite(),
 };
+
+// Each page links home, to its neighbours, to a few pages further on and to
+// a few hosts elsewhere, with a page's worth of text, as documentation does.
+function generatedSite(): Record<string, string> {
+  const site: Record<string, string> = {};
+  const link = (n: number) => `<a href="/docs/${n % GENERATED_PAGES}">Page ${n % GENERATED_PAGES}</a>`;
+  const text = '<p>' + 'Lorem ipsum dolor sit amet, consectetur adipiscing elit. '.repeat(40) + '</p>';
+  for (let n = 0; n < GENERATED_PAGES; n += 1) {
+    site[n === 0 ? '/' : `/docs/${n}`] = page(
+      `Page ${n}`,
+      `<nav><a href="/">Home</a> ${link(n + 1)} ${link(n + 2)} ${link(n * 7 + 3)}</nav>
+       <h1>Page ${n}</h1>${text}${text}
+       <a href="https://github.com/acme/docs/edit/main/page-${n}.md">Edit</a>
+       <a href="https://cdn.other.test/guide-${n % 10}.pdf">Guide</a>
+       <a href="mailto:docs@${GENERATED_SITE}">Mail</a>`,
+    );
+  }
+  site['/docs/0'] = site['/']!;
+  return site;
+}
 
 export interface FixtureSite {
   /** The HTTPS port. */
@@ -107,7 +131,9 @@ export async function startFixtureSite(): Promise<FixtureSite> {
   const pems = await generate([{ name: 'commonName', value: SITE }], {
     keySize: 2048,
     algorithm: 'sha256',
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: SITE }, { type: 2, value: BROKEN_SITE }] }],
+    extensions: [
+      { name: 'subjectAltName', altNames: [SITE, BROKEN_SITE, GENERATED_SITE].map((value) => ({ type: 2, value })) },
+    ],
   });
   const fixture: FixtureSite = { port: 0, plainPort: 0, requests: [], plaintextRequests: [], close: async () => undefined };
   const server: Server = createServer({ key: pems.private, cert: pems.cert }, (request, response) => {
