@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+
 import type { Browser } from 'playwright-core';
 
 import site from '../../site.config';
@@ -5,8 +7,10 @@ import { formStartUrl, parseSiteConfig } from '../../src/config/siteConfig';
 import { BrowserUnavailableError, launchChromium } from './browser';
 import { crawl } from './crawl';
 import { analyse } from './findings';
+import { renderHtml } from './html';
 import { HELP, parseOptions, UsageError } from './options';
 import { renderJson, renderText } from './report';
+import { takeScreenshots } from './screenshots';
 
 // Set once Ctrl-C or SIGTERM arrived: the crawl's failures after that are the
 // browser closing under it, not worth a word.
@@ -57,6 +61,10 @@ async function main(args: string[]): Promise<number> {
     });
     if (progress) process.stderr.write('\r\x1b[K');
     const report = analyse(siteHost, result);
+    if (options.html !== undefined) {
+      const shots = await takeScreenshots(browser, report, options.pageTimeout * 1000);
+      writeFileSync(options.html, renderHtml(report, shots));
+    }
     process.stdout.write(options.json ? renderJson(report) : renderText(report));
     return report.findings.some((finding) => finding.severity === 'critical') ? 1 : 0;
   } catch (error) {

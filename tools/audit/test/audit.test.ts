@@ -1,5 +1,9 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
 
 import { findChromium } from '../browser';
 import { loadFailure } from '../crawl';
@@ -45,12 +49,15 @@ describe('the site audit of a working site, with its defaults', () => {
   let status: number | null;
   const found = (code: string) => report.findings.find((f) => f.code === code);
   const entry = (address: string) => report.addresses.find((a) => a.address === address);
+  const reportDir = mkdtempSync(join(tmpdir(), 'site-audit-'));
+  const htmlFile = join(reportDir, 'report.html');
 
   beforeAll(async () => {
-    const run = await auditFixture(SITE, ['--json']);
+    const run = await auditFixture(SITE, ['--json', '--html', htmlFile]);
     status = run.status;
     report = JSON.parse(run.stdout) as AuditReport;
   }, 120_000);
+  afterAll(() => rmSync(reportDir, { recursive: true, force: true }));
 
   it('crawls the pages the app keeps inside and exits 0', () => {
     expect(status).toBe(0);
@@ -121,6 +128,62 @@ describe('the site audit of a working site, with its defaults', () => {
     expect(entry('https://pay.other.test/checkout')?.foundOn[0]?.how).toEqual(['form']);
     expect(entry('https://popup.other.test/deal')?.foundOn[0]?.how).toEqual(['window-open']);
     expect(entry(page('/about'))).toMatchObject({ decision: 'allow', handedTo: null });
+  });
+
+  it('writes an HTML report that shows offline what the JSON says, with the app on a phone', async () => {
+    const browser = await chromium.launch({ executablePath: findChromium(), chromiumSandbox: process.getuid?.() !== 0 });
+    try {
+      const tab = await browser.newPage();
+      const fetched: string[] = [];
+      await tab.route('**/*', (route) => {
+        const url = route.request().url();
+        if (url.startsWith('file:') || url.startsWith('data:')) return route.continue();
+        fetched.push(url);
+        return route.abort();
+      });
+      await tab.goto(`file://${htmlFile}`, { waitUntil: 'load' });
+      const shown = await tab.evaluate(() => {
+        const style = (selector: string) => {
+          const element = document.querySelector(selector)!;
+          const { backgroundColor, height, width } = getComputedStyle(element);
+          return { backgroundColor, height, width };
+        };
+        return {
+          summary: document.querySelector('.summary')?.textContent,
+          figures: Object.fromEntries(Array.from(document.querySelectorAll('[data-figure]')).map((e) => [e.getAttribute('data-figure'), Number(e.textContent)])),
+          findings: Array.from(document.querySelectorAll('.finding')).map((e) => e.getAttribute('data-code')),
+          rows: Array.from(document.querySelectorAll('.hand-offs tbody tr')).map((row) => Array.from(row.querySelectorAll('td')).map((cell) => cell.textContent)),
+          images: Array.from(document.images).map((image) => ({ loaded: image.complete && image.naturalWidth > 0, alt: image.alt })),
+          statusBar: style('.status-bar'),
+          navigationBar: style('.navigation-bar'),
+          track: style('.progress-track'),
+          indicator: style('.progress-indicator'),
+          screen: style('.screen'),
+        };
+      });
+      expect(shown.summary).toBe((report as AuditReport & { summary: string }).summary);
+      expect(shown.figures).toEqual({
+        pages: report.pagesVisited.length,
+        'leaving-addresses': report.leaving.addresses,
+        'leaving-pages': report.leaving.pages,
+        'hand-off-targets': report.handOffs.length,
+      });
+      expect(shown.findings).toEqual(report.findings.map((f) => f.code));
+      expect(shown.rows).toEqual(report.handOffs.map((row) => [row.target, String(row.addresses), String(row.pages), row.examplePage]));
+      // The start page, and a picture of each page that findings were seen on.
+      expect(shown.images[0]).toEqual({ loaded: true, alt: 'The start page as the app shows it' });
+      expect(shown.images.length).toBeGreaterThan(5);
+      expect(shown.images.filter((image) => !image.loaded)).toEqual([]);
+      // Black system bars, and the app's 4 dp black bar on its #EEEEEE track above the page.
+      expect(shown.statusBar).toMatchObject({ backgroundColor: 'rgb(0, 0, 0)', height: '24px' });
+      expect(shown.navigationBar).toMatchObject({ backgroundColor: 'rgb(0, 0, 0)', height: '24px' });
+      expect(shown.track).toMatchObject({ backgroundColor: 'rgb(238, 238, 238)', height: '4px' });
+      expect(shown.indicator).toMatchObject({ backgroundColor: 'rgb(0, 0, 0)', height: '4px', width: shown.track.width });
+      expect(shown.screen.width).toBe('412px');
+      expect(fetched).toEqual([]);
+    } finally {
+      await browser.close();
+    }
   });
 
   it('never navigated to an address that the app would hand off', () => {

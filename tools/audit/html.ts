@@ -1,0 +1,129 @@
+// The report as one self-contained HTML file: its styles and pictures are in
+// the file, so it shows the same offline, attached to a ticket or a mail.
+import type { AuditReport, Example, Finding } from './findings';
+import { HAND_OFF_COLUMNS, HEADINGS, SEVERITIES, summaryLine, whereSeen } from './report';
+import { SCREEN, WEB_VIEW_AREA, type Screenshots } from './screenshots';
+
+const escape = (text: string) =>
+  text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!);
+
+const STYLE = `
+  body { font: 15px/1.45 system-ui, sans-serif; margin: 0 auto; max-width: 1100px; padding: 24px; color: #1a1a1a; }
+  h1 { font-size: 22px; margin: 0 0 8px; }
+  h2 { font-size: 18px; margin: 28px 0 8px; }
+  code { font: 13px ui-monospace, monospace; word-break: break-all; }
+  .summary { margin: 0 0 12px; }
+  .figures { display: flex; gap: 24px; flex-wrap: wrap; margin: 0; padding: 0; list-style: none; }
+  .figures b { display: block; font-size: 24px; }
+  .top { display: flex; gap: 32px; align-items: flex-start; }
+  .phone { flex: none; width: ${SCREEN.width}px; height: ${SCREEN.height}px; background: #000; border: 10px solid #000;
+    border-radius: 36px; overflow: hidden; display: flex; flex-direction: column; box-shadow: 0 2px 12px #0004; }
+  .system-bar { flex: none; background: #000000; }
+  .status-bar { height: ${SCREEN.statusBar}px; }
+  .navigation-bar { height: ${SCREEN.navigationBar}px; }
+  .progress-track { flex: none; height: ${SCREEN.progressBar}px; background: #EEEEEE; }
+  .progress-indicator { height: 100%; width: 100%; background: #000000; }
+  .screen { display: block; width: ${WEB_VIEW_AREA.width}px; height: ${WEB_VIEW_AREA.height}px; object-fit: cover;
+    object-position: top; background: #fff; }
+  .no-picture { width: ${WEB_VIEW_AREA.width}px; height: ${WEB_VIEW_AREA.height}px; background: #fff; color: #666;
+    display: flex; align-items: center; justify-content: center; }
+  .finding { margin: 0 0 14px; }
+  .finding.critical > p { color: #b00020; font-weight: 600; }
+  .examples { margin: 4px 0; padding-left: 20px; }
+  .thumbs { display: flex; gap: 8px; flex-wrap: wrap; }
+  .thumbs img { width: 96px; height: 128px; object-fit: cover; object-position: top; border: 1px solid #ccc; }
+  table { border-collapse: collapse; width: 100%; }
+  th, td { text-align: left; padding: 4px 8px; border-bottom: 1px solid #ddd; vertical-align: top; }
+  td.number { text-align: right; }
+  .shots { display: flex; gap: 16px; flex-wrap: wrap; }
+  .shots figure { margin: 0; width: 206px; }
+  .shots img { width: 206px; border: 1px solid #ccc; }
+  .shots figcaption { font-size: 12px; word-break: break-all; }
+`;
+
+function phone(shots: Screenshots): string {
+  const screen =
+    shots.start === null
+      ? '<div class="no-picture">The start page could not be shown.</div>'
+      : `<img class="screen" src="${shots.start}" alt="The start page as the app shows it">`;
+  return `<div class="phone" aria-label="The app on a phone">
+    <div class="system-bar status-bar"></div>
+    <div class="progress-track"><div class="progress-indicator"></div></div>
+    ${screen}
+    <div class="system-bar navigation-bar"></div>
+  </div>`;
+}
+
+function exampleItem(example: Example, shotIds: Map<string, string>): string {
+  const where = whereSeen(example);
+  const shot = shotIds.get(example.page);
+  const place = where && shot ? `<a href="#${shot}">${escape(where)}</a>` : escape(where);
+  const notes = [example.detail ? escape(example.detail) : '', place].filter((note) => note).join('; ');
+  return `<li><code>${escape(example.address)}</code>${notes ? ` (${notes})` : ''}</li>`;
+}
+
+function findingItem(finding: Finding, shots: Screenshots, shotIds: Map<string, string>): string {
+  const pages = [...new Set([...finding.pages, ...finding.examples.map((example) => example.page)])];
+  const thumbs = pages
+    .filter((page) => shots.pages[page] !== undefined)
+    .map((page) => `<a href="#${shotIds.get(page)}"><img src="${shots.pages[page]}" alt="${escape(page)}"></a>`)
+    .join('');
+  return `<li class="finding ${finding.severity}" data-code="${escape(finding.code)}">
+    <p>${escape(finding.message)}</p>
+    <ul class="examples">${finding.examples.map((example) => exampleItem(example, shotIds)).join('')}</ul>
+    ${thumbs ? `<div class="thumbs">${thumbs}</div>` : ''}
+  </li>`;
+}
+
+export function renderHtml(report: AuditReport, shots: Screenshots): string {
+  const shotIds = new Map(Object.keys(shots.pages).map((page, index) => [page, `page-${index + 1}`]));
+  const figures: [string, string, number][] = [
+    ['pages', 'pages visited', report.pagesVisited.length],
+    ['leaving-addresses', 'distinct addresses leave the app', report.leaving.addresses],
+    ['leaving-pages', 'pages they were found on', report.leaving.pages],
+    ['hand-off-targets', 'hosts or schemes they go to', report.handOffs.length],
+  ];
+  const sections = SEVERITIES.map((severity) => {
+    const findings = report.findings.filter((finding) => finding.severity === severity);
+    if (findings.length === 0) return '';
+    return `<h2>${HEADINGS[severity]}</h2><ul class="findings" data-severity="${severity}">${findings
+      .map((finding) => findingItem(finding, shots, shotIds))
+      .join('')}</ul>`;
+  }).join('');
+  const rows = report.handOffs
+    .map(
+      (row) =>
+        `<tr><td><code>${escape(row.target)}</code></td><td class="number">${row.addresses}</td><td class="number">${row.pages}</td><td><code>${escape(row.examplePage)}</code></td></tr>`,
+    )
+    .join('');
+  const gallery = Object.entries(shots.pages)
+    .map(([page, src]) => `<figure id="${shotIds.get(page)}"><img src="${src}" alt="${escape(page)}"><figcaption>${escape(page)}</figcaption></figure>`)
+    .join('');
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Site audit of ${escape(report.startUrl)}</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<div class="top">
+  ${phone(shots)}
+  <div>
+    <h1>Site audit of <code>${escape(report.startUrl)}</code></h1>
+    <p class="summary">${escape(summaryLine(report))}</p>
+    <ul class="figures">${figures.map(([key, label, value]) => `<li><b data-figure="${key}">${value}</b>${escape(label)}</li>`).join('')}</ul>
+    ${sections || '<p>No findings.</p>'}
+  </div>
+</div>
+<h2>Addresses that leave the app</h2>
+<table class="hand-offs">
+<thead><tr>${HAND_OFF_COLUMNS.map((column) => `<th>${column}</th>`).join('')}</tr></thead>
+<tbody>${rows || '<tr><td colspan="4">none</td></tr>'}</tbody>
+</table>
+${gallery ? `<h2>Pages with findings</h2><div class="shots">${gallery}</div>` : ''}
+</body>
+</html>
+`;
+}
