@@ -66,7 +66,7 @@ Environment:
                        CHROMIUM_FLAGS='--proxy-server=http://proxy.internal:3128'
 
 Exit status: 0 when nothing is critical, 1 when something is, 2 for bad
-arguments or when Chromium cannot be found or started.`;
+arguments or when Chromium cannot be found or started, 130 after Ctrl-C.`;
 
 function number(flag: string, raw: string | undefined, min: number, max: number, integer: boolean): number {
   const value = raw === undefined ? Number.NaN : Number(raw);
