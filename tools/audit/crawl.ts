@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { addressText, judgeAddress, type NavigationDecision } from '../../src/browser/navigationPolicy';
-import { PAGE_SCRIPT, type PageActivity, type PermissionKind } from './pageScript';
+import { PAGE_SCRIPT, PERMISSION_KINDS, type PageActivity, type PermissionKind } from './pageScript';
 
 /** How an address came up on a page. */
 export type ObservationKind = 'link' | 'form' | 'iframe' | 'redirect' | 'self-navigation' | 'window-open';
@@ -187,11 +187,11 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     await page.exposeBinding('__siteAuditOpen', (_source, address: unknown) => {
       if (typeof address === 'string') observe(session.current, address, 'window-open', { newWindow: true });
     });
+    // The page can call this too: only the kinds the script reports count.
     await page.exposeBinding('__siteAuditPermission', (_source, kind: unknown) => {
-      const page = session.current;
-      if (typeof kind === 'string' && !permissionRequests.some((r) => r.page === page && r.kind === kind)) {
-        permissionRequests.push({ page, kind: kind as PermissionKind });
-      }
+      const on = session.current;
+      if (!PERMISSION_KINDS.includes(kind as PermissionKind)) return;
+      if (!permissionRequests.some((r) => r.page === on && r.kind === kind)) permissionRequests.push({ page: on, kind: kind as PermissionKind });
     });
     await page.addInitScript(PAGE_SCRIPT);
     // The engine's own account of mixed content: what it blocked or upgraded.

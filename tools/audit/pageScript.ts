@@ -15,7 +15,8 @@ export interface PageActivity {
   navigating: boolean;
 }
 
-export type PermissionKind = 'geolocation' | 'camera' | 'microphone' | 'notifications';
+export const PERMISSION_KINDS = ['geolocation', 'camera', 'microphone', 'notifications'] as const;
+export type PermissionKind = (typeof PERMISSION_KINDS)[number];
 
 export const PAGE_SCRIPT = `(() => {
   const now = () => performance.now();
