@@ -8,7 +8,7 @@ import { createContext, runInContext, Script } from 'node:vm';
 import { VirtualClock } from './clock';
 import { FabricStandIn } from './fabric';
 import { createExpoHost } from './expoHost';
-import { ABSENT_MODULES, createTurboModules, type NativeCall, type NativeAnswers } from './turboModules';
+import { ABSENT_MODULES, createTurboModules, featureFlags, type NativeCall, type NativeAnswers } from './turboModules';
 import { createRuntimeScheduler } from './scheduler';
 import { Screen } from './screen';
 import { strictObject, Violations } from './strict';
@@ -41,10 +41,6 @@ const ABSENT_ON_DEVICE = new Set([
   'require',
   '__fbDisableExceptionsManager',
   '__blobCollectorProvider',
-  'RN$useAlwaysAvailableJSErrorHandling',
-  'RN$handleException',
-  'RN$hasHandledFatalException',
-  'RN$notifyOfFatalException',
 ]);
 
 export class Device {
@@ -61,6 +57,8 @@ export class Device {
   push: { id: string | null; token: string | null; optedIn: boolean } = { id: null, token: null, optedIn: false };
   private readonly nativeListeners = new Map<string, ((payload: unknown) => void)[]>();
   private readonly callables = new Map<string, () => Record<string, unknown>>();
+  /** Set once the bundle has been evaluated, as ReactInstance::loadScript does. */
+  private runtimeReady = false;
   private readonly context: object;
 
   /** `manifest`: the public app config, as `expo config --type public` gives it. */
@@ -132,6 +130,19 @@ export class Device {
         this.callables.set(name, factory);
       },
       HermesInternal: strictObject('HermesInternal', { hasPromise: () => true }, this.violations),
+      // The native error handler (ReactInstance.cpp, JsErrorHandler.cpp). Once
+      // the bundle has loaded, errors go through the JS pipeline to
+      // ExceptionsManager; before that, the native side takes them itself.
+      RN$useAlwaysAvailableJSErrorHandling: featureFlags().get('useAlwaysAvailableJSErrorHandling') === true,
+      RN$isRuntimeReady: () => this.runtimeReady,
+      RN$hasHandledFatalException: () => this.escaped.length > 0,
+      RN$notifyOfFatalException: () => undefined,
+      RN$inExceptionHandler: () => false,
+      RN$handleException: (error: unknown) => {
+        if (this.runtimeReady) return false;
+        this.escaped.push(error);
+        return true;
+      },
       TextEncoder,
       setTimeout: this.clock.setTimeout,
       clearTimeout: this.clock.clear,
@@ -149,6 +160,7 @@ export class Device {
   load(bundlePath: string): void {
     const script = new Script(readFileSync(bundlePath, 'utf8'), { filename: bundlePath });
     this.guard(() => script.runInContext(this.context));
+    if (this.escaped.length === 0) this.runtimeReady = true;
   }
 
   /**

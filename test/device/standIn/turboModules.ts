@@ -25,7 +25,10 @@ const reactAndroid = join(dirname(require.resolve('react-native/package.json')),
  * ReactNativeNewArchitectureFeatureFlagsDefaults.kt, which
  * DefaultNewArchitectureEntryPoint.kt installs for a stable release.
  */
-function featureFlags(): Map<string, boolean | number> {
+let flagCache: Map<string, boolean | number> | undefined;
+
+export function featureFlags(): Map<string, boolean | number> {
+  if (flagCache) return flagCache;
   const flags = new Map<string, boolean | number>();
   for (const file of ['ReactNativeFeatureFlagsDefaults.kt', 'ReactNativeNewArchitectureFeatureFlagsDefaults.kt']) {
     const source = readFileSync(join(reactAndroid, 'internal/featureflags', file), 'utf8');
@@ -34,6 +37,7 @@ function featureFlags(): Map<string, boolean | number> {
     }
   }
   if (flags.size < 50) throw new Error('Could not read the feature flag defaults from ReactAndroid');
+  flagCache = flags;
   return flags;
 }
 
