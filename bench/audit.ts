@@ -8,6 +8,7 @@ import { launchChromium } from '../tools/audit/browser';
 import { crawl, PHONE } from '../tools/audit/crawl';
 import { defaultConcurrency, defaultTimeout } from '../tools/audit/options';
 import { fixtureFlags, GENERATED_PAGES, GENERATED_SITE, startFixtureSite } from '../tools/audit/test/fixtureSite';
+import { median } from './stats';
 
 const RUNS = 3;
 
@@ -42,8 +43,6 @@ async function timePlain(browser: Browser, pages: string[], concurrency: number)
   await context.close();
   return Date.now() - started;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export async function benchAudit(): Promise<void> {
   const fixture = await startFixtureSite();

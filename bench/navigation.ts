@@ -7,6 +7,8 @@
 import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
 
+import { collectGarbage, median } from './stats';
+
 // The device's URL: Expo installs whatwg-url-minimum as the global URL.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 globalThis.URL = require('whatwg-url-minimum').URL;
@@ -48,20 +50,13 @@ const KINDS: [string, (size: number) => string][] = [
 
 const RUNS = 7;
 
-// Collects the previous run's garbage (node --expose-gc), so that no pause
-// lands inside a timing.
-function collectGarbage(): void {
-  (globalThis as unknown as { gc?: () => void }).gc?.();
-}
-
 interface Figure {
   median: number;
   worst: number;
 }
 
 function summarise(times: number[]): Figure {
-  const sorted = [...times].sort((a, b) => a - b);
-  return { median: sorted[Math.floor(sorted.length / 2)]!, worst: sorted[sorted.length - 1]! };
+  return { median: median(times), worst: Math.max(...times) };
 }
 
 export async function benchNavigation(): Promise<void> {

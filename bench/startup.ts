@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks';
 
 import { exportShippedBundle, type ShippedBundle } from '../test/device/shippedBundle';
 import { Device } from '../test/device/standIn/device';
+import { collectGarbage, median } from './stats';
 
 const projectRoot = resolve(__dirname, '..');
 const RUNS = 31;
@@ -64,16 +65,12 @@ async function timeToView(bundle: ShippedBundle, isTarget: (viewName: string) =>
     if (created === undefined && isTarget(node.viewName)) created = performance.now();
   };
   const started = performance.now();
-  device.load(bundle.path);
-  device.startSurface();
-  await device.settle();
+  await device.start(bundle.path);
   if (created === undefined || device.escaped.length > 0 || device.violations.list.length > 0) {
     throw new Error(`The bundle ${bundle.path} did not start cleanly on the stand-in`);
   }
   return created - started;
 }
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
 export async function benchStartup(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'site-app-bench-'));
@@ -94,9 +91,9 @@ export async function benchStartup(): Promise<void> {
     const appTimes: number[] = [];
     const blankTimes: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      (globalThis as unknown as { gc?: () => void }).gc?.();
+      collectGarbage();
       appTimes.push(await timeToView(app, (name) => name === 'RNCWebView'));
-      (globalThis as unknown as { gc?: () => void }).gc?.();
+      collectGarbage();
       blankTimes.push(await timeToView(blank, () => true));
     }
     const [appMedian, blankMedian] = [median(appTimes), median(blankTimes)];

@@ -16,23 +16,31 @@ export function takeLaunched(): Phone[] {
   return launched.splice(0);
 }
 
+let bundle: { path: string; manifest: object } | undefined;
+
+/** The bundle and manifest that the global setup exported, read once per test file. */
 function shippedBundle(): { path: string; manifest: object } {
+  if (bundle) return bundle;
   const path = process.env.DEVICE_BUNDLE;
   const manifestPath = process.env.DEVICE_MANIFEST;
   if (!path || !manifestPath) throw new Error('The device project exports the bundle in its global setup');
-  return { path, manifest: JSON.parse(readFileSync(manifestPath, 'utf8')) as object };
+  bundle = { path, manifest: JSON.parse(readFileSync(manifestPath, 'utf8')) as object };
+  return bundle;
 }
 
 /** Loads the shipped bundle on a fresh stand-in and starts the app's surface, as a cold start does. */
 export async function launch(answers: Partial<NativeAnswers> = {}): Promise<Phone> {
-  const bundle = shippedBundle();
-  const device = new Device(bundle.manifest, answers);
+  const { path, manifest } = shippedBundle();
+  const device = new Device(manifest, answers);
   const phone = new Phone(device);
   launched.push(phone);
-  device.load(bundle.path);
-  device.startSurface(ROOT_TAG);
-  await device.settle();
+  await device.start(path, ROOT_TAG);
   return phone;
+}
+
+/** The fields every web view event carries (RNCWebViewClient.createWebViewEvent, less `loading`). */
+function webViewEventBase(view: FabricNode) {
+  return { target: view.tag, title: '', canGoBack: false, canGoForward: false };
 }
 
 /** The fields of RNCWebViewClient.createWebViewEvent. */
@@ -83,10 +91,7 @@ export class Phone {
    */
   async webViewEvent(type: string, fields: WebViewEventFields & Record<string, unknown>): Promise<void> {
     const view = this.webView();
-    const payload = { target: view.tag, title: '', canGoBack: false, canGoForward: false, ...fields };
-    const handler = this.device.fabric.eventHandler;
-    if (!handler) throw new Error('React registered no Fabric event handler');
-    this.device.guard(() => handler(view.instanceHandle, type, payload));
+    this.device.dispatchViewEvent(view, type, { ...webViewEventBase(view), ...fields });
     await this.device.settle();
   }
 
@@ -105,7 +110,7 @@ export class Phone {
     const lockIdentifier = this.nextLock++;
     const view = this.webView();
     const event = {
-      nativeEvent: { target: view.tag, title: '', loading: false, canGoBack: false, canGoForward: false, ...nativeEvent, lockIdentifier },
+      nativeEvent: { ...webViewEventBase(view), loading: false, ...nativeEvent, lockIdentifier },
       messagingModuleName: view.props.messagingModuleName,
     };
     this.device.callJs('RNCWebViewMessagingModule', 'onShouldStartLoadWithRequest', event);
@@ -149,10 +154,7 @@ export class Phone {
     this.device.callJs('RCTDeviceEventEmitter', 'emit', 'didUpdateDimensions', screen.dimensions());
     const provider = this.nodes().find((node) => node.viewName === 'RNCSafeAreaProvider');
     if (!provider) throw new Error('No safe area provider on screen');
-    const handler = this.device.fabric.eventHandler!;
-    this.device.guard(() =>
-      handler(provider.instanceHandle, 'topInsetsChange', { insets: { ...screen.insets }, frame: screen.frame() }),
-    );
+    this.device.dispatchViewEvent(provider, 'topInsetsChange', { insets: { ...screen.insets }, frame: screen.frame() });
     await this.device.settle();
   }
 }

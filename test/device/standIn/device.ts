@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createContext, runInContext, Script } from 'node:vm';
 
 import { VirtualClock } from './clock';
-import { FabricStandIn } from './fabric';
+import { FabricStandIn, type FabricNode } from './fabric';
 import { createExpoHost } from './expoHost';
 import { ABSENT_MODULES, createTurboModules, featureFlags, type NativeCall, type NativeAnswers } from './turboModules';
 import { createRuntimeScheduler } from './scheduler';
@@ -179,6 +179,23 @@ export class Device {
     this.guard(() => (this.global('RN$stopSurface') as (tag: number) => void)(rootTag));
   }
 
+  /** Evaluates the bundle, starts the app's surface and lets the JS run until it waits, as a cold start does. */
+  async start(bundlePath: string, rootTag = 11): Promise<void> {
+    this.load(bundlePath);
+    this.startSurface(rootTag);
+    await this.settle();
+  }
+
+  /**
+   * A Fabric direct event to a view, as the native event dispatcher sends it:
+   * to the handler React registered, with the view's instance handle.
+   */
+  dispatchViewEvent(node: FabricNode, type: string, payload: unknown): void {
+    const handler = this.fabric.eventHandler;
+    if (!handler) throw new Error('React registered no Fabric event handler');
+    this.guard(() => handler(node.instanceHandle, type, payload));
+  }
+
   /** Runs a callable module's method as the native side does, catching what escapes. */
   callJs(moduleName: string, method: string, ...args: unknown[]): void {
     const factory = this.callables.get(moduleName);
@@ -196,7 +213,12 @@ export class Device {
     const list = this.nativeListeners.get(name) ?? [];
     list.push(listener);
     this.nativeListeners.set(name, list);
-    return { remove: () => list.splice(list.indexOf(listener) >>> 0, 1) };
+    return {
+      remove: () => {
+        const index = list.indexOf(listener);
+        if (index >= 0) list.splice(index, 1);
+      },
+    };
   }
 
   /** Emits a TurboModule event, such as `OneSignal.onSubscriptionChanged`. */
