@@ -83,7 +83,7 @@ export function isFileResponse(headers: Record<string, string>): boolean {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function withoutFragment(address: string): string {
+export function withoutFragment(address: string): string {
   const hash = address.indexOf('#');
   return hash < 0 ? address : address.slice(0, hash);
 }

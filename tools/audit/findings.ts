@@ -1,5 +1,5 @@
 import { parseUrl } from '../../src/browser/urlText';
-import type { CrawlResult, Observation, ObservationKind } from './crawl';
+import { withoutFragment, type CrawlResult, type Observation, type ObservationKind } from './crawl';
 import { knownService } from './knownHosts';
 
 export type Severity = 'critical' | 'warning' | 'note';
@@ -68,6 +68,11 @@ export interface AuditReport {
 
 const EXAMPLES = 3;
 
+/** The pages a finding was seen on, its examples' pages included, each once. */
+export function pagesOf(finding: Finding): string[] {
+  return [...new Set([...finding.pages, ...finding.examples.map((example) => example.page)])];
+}
+
 /** Where an address that leaves the app goes: a web origin's host, or its scheme. */
 export function handOffTarget(address: string): string {
   const url = parseUrl(address);
@@ -102,7 +107,11 @@ function finding(
 ): Finding[] {
   if (sightings.length === 0) return [];
   const byAddress = new Map<string, Sighting[]>();
-  for (const sighting of sightings) byAddress.set(sighting.address, [...(byAddress.get(sighting.address) ?? []), sighting]);
+  for (const sighting of sightings) {
+    const seen = byAddress.get(sighting.address);
+    if (seen) seen.push(sighting);
+    else byAddress.set(sighting.address, [sighting]);
+  }
   const pages = distinct(sightings.map((s) => s.page));
   return [
     {
@@ -137,7 +146,12 @@ function startFinding(crawl: CrawlResult): Finding[] {
 
 export function analyse(siteHost: string, crawl: CrawlResult): AuditReport {
   const leaving = crawl.observations.filter((o) => o.decision === 'cancel');
-  const parsed = (o: Observation) => parseUrl(o.address);
+  // Each address is parsed once, however many findings look at it.
+  const urls = new Map<string, URL | null>();
+  const parsed = (o: Observation) => {
+    if (!urls.has(o.address)) urls.set(o.address, parseUrl(o.address));
+    return urls.get(o.address) ?? null;
+  };
   const isWeb = (url: URL | null): url is URL => url !== null && (url.protocol === 'http:' || url.protocol === 'https:');
   const onOwnHostOverHttp = (o: Observation) => {
     const url = parsed(o);
@@ -206,7 +220,9 @@ export function analyse(siteHost: string, crawl: CrawlResult): AuditReport {
     const service = isWeb(url) ? knownService(url) : null;
     if (service) {
       const label = `${service.name} (${service.kind})`;
-      services.set(label, [...(services.get(label) ?? []), o]);
+      const seen = services.get(label);
+      if (seen) seen.push(o);
+      else services.set(label, [o]);
     }
   }
   for (const [label, sightings] of services) {
@@ -294,6 +310,6 @@ function addressEntries(observations: Observation[]): AddressEntry[] {
 
 /** A page that links to `address`, for pointing at where a broken page is reached from. */
 function linkedFrom(crawl: CrawlResult, address: string): string {
-  const bare = address.replace(/#.*$/, '');
-  return crawl.observations.find((o) => o.kind === 'link' && o.address.replace(/#.*$/, '') === bare)?.page ?? crawl.startUrl;
+  const bare = withoutFragment(address);
+  return crawl.observations.find((o) => o.kind === 'link' && withoutFragment(o.address) === bare)?.page ?? crawl.startUrl;
 }

@@ -1,6 +1,6 @@
 // The report as one self-contained HTML file: its styles and pictures are in
 // the file, so it shows the same offline, attached to a ticket or a mail.
-import type { AuditReport, Example, Finding } from './findings';
+import { pagesOf, type AuditReport, type Example, type Finding } from './findings';
 import { HAND_OFF_COLUMNS, HEADINGS, SEVERITIES, summaryLine, whereSeen } from './report';
 import { SCREEN, WEB_VIEW_AREA, type Screenshots } from './screenshots';
 
@@ -63,8 +63,7 @@ function exampleItem(example: Example, shotIds: Map<string, string>): string {
 }
 
 function findingItem(finding: Finding, shots: Screenshots, shotIds: Map<string, string>): string {
-  const pages = [...new Set([...finding.pages, ...finding.examples.map((example) => example.page)])];
-  const thumbs = pages
+  const thumbs = pagesOf(finding)
     .filter((page) => shots.pages[page] !== undefined)
     .map((page) => `<a href="#${shotIds.get(page)}"><img src="${shots.pages[page]}" alt="${escape(page)}"></a>`)
     .join('');

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { addressText, judgeAddress } from '../../src/browser/navigationPolicy';
 import { PHONE, webViewUserAgent } from './crawl';
-import type { AuditReport } from './findings';
+import { pagesOf, type AuditReport } from './findings';
 
 /** The system bars and the app's progress bar, in dp, on the phone the audit stands for. */
 export const SCREEN = {
@@ -39,7 +39,7 @@ const SETTLE_MS = 500;
 export function findingPages(report: AuditReport): string[] {
   const pages: string[] = [];
   for (const finding of report.findings) {
-    for (const page of [...finding.pages, ...finding.examples.map((example) => example.page)]) {
+    for (const page of pagesOf(finding)) {
       if (!pages.includes(page) && judgeAddress(page, report.siteHost) === 'allow') pages.push(page);
     }
   }
