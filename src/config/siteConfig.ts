@@ -106,7 +106,6 @@ function requireString(
   return value;
 }
 
-
 export function formStartUrl(siteHost: string): string {
   return `https://${siteHost}/?app=true`;
 }
