@@ -47,6 +47,21 @@ describe('decideNavigation', () => {
     expect(log.errors).toEqual([]);
   });
 
+  it.each([
+    ['its parsed form differs in too many places', `https://other.test/?q=${'é'.repeat(10000)}`],
+    ['it is longer than any intent can carry', `https://other.test/?q=${'a'.repeat(300_000)}`],
+    ['its user name is thousands of characters long', `https://${'u'.repeat(5000)}@other.test/`],
+  ])('logs an address as received, and hands it to no app, when %s', async (_case, address) => {
+    const linking = stubLinking({ canOpen: () => true });
+    const log = captureDebugLog();
+
+    expect(decideNavigation(address)).toBe('cancel');
+    await settle();
+
+    expect(linking.canOpenCalls).toEqual([]);
+    expect(log.lines).toEqual([`Could not launch ${address}`]);
+  });
+
   it.each([['http://[::1'], ['%'], ['\u0000'], ['https://'], ['x'.repeat(100_000)], ['https://shop.example.com\n.evil.test/']])(
     'answers without throwing, whatever the address: %#',
     async (address) => {

@@ -4,14 +4,7 @@ import { runAfterThisTask } from '../platform/detached';
 import { urlLauncher } from '../platform/urlLauncher';
 import { intentCandidates, isIntentAddress } from './intentAddress';
 import { judgeAddress, type NavigationDecision } from './navigationPolicy';
-import { normalizeUrl } from './urlText';
-
-// Android hands an address to another app inside an Intent, which crosses the
-// Binder; one transaction is limited to the process's 1 MB transaction buffer
-// (shared by every call in flight, and a Java string takes two bytes a
-// character). No app can be handed an address longer than this, so such an
-// address is not read any further.
-export const MAX_HANDOFF_LENGTH = 256 * 1024;
+import { normalizeUrl } from './normalizeUrl';
 
 /**
  * Answers at once whether the web view may follow a navigation to `address`.
@@ -31,23 +24,23 @@ export function decideNavigation(address: string | null | undefined): Navigation
 }
 
 /**
- * Hands the address to whichever other app can open it, or logs that none
- * can. Rejects when the launch fails after an app was found.
+ * Hands the address, in its parsed form, to whichever other app can open it,
+ * or logs that form when none can. Text that is no URL, or whose exact parsed
+ * form cannot be had within the bound, goes to no app (an app is only ever
+ * handed the parser's form, never a guess) and is logged as received.
+ * Rejects when the launch fails after an app was found.
  */
 async function launchExternalUrl(address: string | null | undefined): Promise<void> {
-  if (address == null || address.length > MAX_HANDOFF_LENGTH) {
-    logLine(`Could not launch ${address ?? 'null'}`);
+  const form = address == null ? null : normalizeUrl(address);
+  if (form?.kind === 'url') {
+    const candidates = isIntentAddress(form.href) ? intentCandidates(form.href) : [form.href];
+    const openable = await urlLauncher.firstOpenable(candidates);
+    if (openable !== null) {
+      await urlLauncher.openExternal(openable);
+      return;
+    }
+    logLine(`Could not launch ${form.href}`);
     return;
   }
-  // Parsed once: the parsed form is what is handed on and logged.
-  const href = normalizeUrl(address);
-  const text = href ?? address;
-  // Text that is no absolute URL names nothing another app could open.
-  const candidates = href === null ? [] : isIntentAddress(href) ? intentCandidates(href) : [href];
-  const openable = await urlLauncher.firstOpenable(candidates);
-  if (openable !== null) {
-    await urlLauncher.openExternal(openable);
-    return;
-  }
-  logLine(`Could not launch ${text}`);
+  logLine(`Could not launch ${address ?? 'null'}`);
 }

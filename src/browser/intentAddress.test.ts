@@ -114,8 +114,9 @@ function expectedParts(intent: Exclude<AndroidIntent, 'throws'>): IntentParts {
   const parts: IntentParts = {};
   const scheme = intent.scheme?.toLowerCase();
   if (scheme !== undefined && /^[a-z][a-z0-9+.-]*$/.test(scheme) && !REFUSED.includes(scheme)) {
-    const target = `${scheme}:${intent.data.slice('intent:'.length)}`;
-    if (parseUrl(target)?.protocol === `${scheme}:`) parts.target = target;
+    // Handed on in its parsed form, as every address is.
+    const target = parseUrl(`${scheme}:${intent.data.slice('intent:'.length)}`);
+    if (target?.protocol === `${scheme}:`) parts.target = target.href;
   }
   const fallback = intent.fallback === undefined ? null : parseUrl(intent.fallback);
   if (fallback !== null && (fallback.protocol === 'https:' || fallback.protocol === 'http:')) parts.fallback = fallback.href;
@@ -131,8 +132,10 @@ function* generatedIntents(count: number): Generator<string> {
     seed = (seed * 1103515245 + 12345) % 2147483648;
     return seed % n;
   };
-  const data = ['intent://scan/', 'intent:scan', 'intent://app/#/route/7', 'intent://h/p?q=1', 'intent:', 'intent://a%20b/'];
+  const data = ['intent://scan/', 'intent:scan', 'intent://app/#/route/7', 'intent://h/p?q=1', 'intent:', 'intent://a%20b/',
+    'intent://Shop.Example/A/../b', 'intent:///x', 'intent://u@h:8/'];
   const fields = ['scheme=zxing', 'scheme=zx%69ng', 'scheme=ZXing', 'scheme=java%73cript', 'scheme=file', 'scheme=a b', 'scheme=',
+    'scheme=https', 'scheme=HTTP', 'scheme=ws',
     'package=com.example.app', 'package=com.a.b%26x', 'package=bad', 'S.browser_fallback_url=https%3A%2F%2Fa.test%2F%3Fq%3D1',
     'S.browser%5Ffallback%5Furl=http%3A%2F%2Fb.test%2F', 'S.browser_fallback_url=javascript%3Aalert(1)',
     'S.browser_fallback_url=https%3A%2F%2Fa.test%2F%', 'action=android.intent.action.VIEW', 'category=x', 'i.n=5', 'S.x=%',
@@ -140,7 +143,9 @@ function* generatedIntents(count: number): Generator<string> {
   const endings = ['end', 'end;', 'end/', '', 'endx'];
   for (let i = 0; i < count; i += 1) {
     const chosen = Array.from({ length: next(5) }, () => fields[next(fields.length)]!);
-    yield `${data[next(data.length)]}#Intent;${chosen.map((field) => `${field};`).join('')}${endings[next(endings.length)]}`;
+    const address = `${data[next(data.length)]}#Intent;${chosen.map((field) => `${field};`).join('')}${endings[next(endings.length)]}`;
+    // As the hand-off reads it: in its parsed form.
+    yield parseUrl(address)?.href ?? address;
   }
 }
 

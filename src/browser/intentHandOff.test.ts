@@ -59,6 +59,20 @@ describe('the hand-off of intent: addresses', () => {
       null,
     ],
     [
+      'hands on the fallback in its parsed form',
+      'intent://x/#Intent;scheme=nothere;S.browser_fallback_url=HTTPS%3A%2F%2FMaps.Example.TEST%2Fa%20b%3Fq%3D%22x%22;end',
+      ['https:'],
+      ['nothere://x/', 'https://maps.example.test/a%20b?q=%22x%22'],
+      'https://maps.example.test/a%20b?q=%22x%22',
+    ],
+    [
+      'hands on a web target in its parsed form',
+      'intent://Maps.Example.TEST:443/a#Intent;scheme=https;end',
+      ['https:'],
+      ['https://maps.example.test/a'],
+      'https://maps.example.test/a',
+    ],
+    [
       'keeps a stray % in the fallback, as Android does',
       'intent://x/#Intent;scheme=nothere;package=com.example.x;S.browser_fallback_url=https%3A%2F%2Fx.test%2F50%25%-off;end',
       ['https:', 'market:'],

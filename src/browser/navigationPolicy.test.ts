@@ -1,7 +1,7 @@
 import { URL as NodeURL } from 'node:url';
 
 import { addressText, judgeAddress } from './navigationPolicy';
-import { normalizeUrl, parseUrl } from './urlText';
+import { parseUrl } from './urlText';
 
 const host = 'shop.example.com';
 
@@ -85,6 +85,34 @@ describe('judgeAddress', () => {
   });
 });
 
+// How much of an address the decision reads is its own affair, but what it
+// reads must be read right: user information that ends around any likely
+// edge with a look-alike host after it never passes for the site, and a site
+// with a long host name keeps its pages, however long their paths.
+describe('the decision’s reading window', () => {
+  const edges = [1024, 2048, 4096, 8192];
+  const offsets = Array.from({ length: 61 }, (_, i) => i - 30);
+  const lookAlike = (length: number) => `https://${'a'.repeat(length)}@shop.example.com.evil.test/`;
+
+  it('never takes a look-alike host after long user information for the site', () => {
+    const passed = edges.flatMap((edge) =>
+      offsets.map((offset) => edge - 'https://'.length - '@shop.example.com'.length + offset).filter((length) => judgeAddress(lookAlike(length), host) === 'allow'),
+    );
+    expect(passed).toEqual([]);
+  });
+
+  const longHost = `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(53)}.example`;
+  it.each<[string, string]>([
+    ['the start page', `https://${longHost}/?app=true`],
+    ['a long path', `https://${longHost}/${'docs/'.repeat(2000)}`],
+    ['user information and a port', `https://reader:${'t'.repeat(1000)}@${longHost}:8443/account`],
+    ['capitals and a long query', `https://${longHost.toUpperCase()}/search?q=${'x'.repeat(100000)}`],
+  ])('keeps %s of a site with a 253-character host inside', (_case, address) => {
+    expect(longHost).toHaveLength(253);
+    expect(judgeAddress(address, longHost)).toBe('allow');
+  });
+});
+
 // Variants of every table address that a site or an attacker could write.
 function variants(address: string): string[] {
   const upper = address.replace(/^[a-z]+/i, (scheme) => scheme.toUpperCase());
@@ -150,24 +178,9 @@ describe('addressText', () => {
     ['a URL, in parsed form', 'HTTPS://Shop.Example.COM/A?b#c', 'https://shop.example.com/A?b#c'],
     ['a scheme other than http', 'MAILTO:Help@Shop.example.com', 'mailto:Help@Shop.example.com'],
     ['text that is no URL, as received', 'not a url', 'not a url'],
+    ['a long URL whose parsed form differs in too many places, as received', `HTTPS://A.test/?q=${'é'.repeat(10000)}`, `HTTPS://A.test/?q=${'é'.repeat(10000)}`],
   ])('gives %s', (_case, address, text) => {
     expect(addressText(address)).toBe(text);
-  });
-});
-
-describe('normalizeUrl', () => {
-  const tails = ['', '/', '/a/b', '/a/./b', '/a/%2E%2e/b', "/it's", "?q=it's", '?q=a b', '#x y', '#a#b', '/é?é#é',
-    '?{}|^`\\', '/{x}', '/a\\b', '?"<>', '/~!$&()*+,;=:@[]|', '#`'];
-  const heads = ['https://Other.Test', 'HTTP://a.test:80', 'wss://a.test:443', 'ftp://u:p@a.test', 'intent://Scan',
-    'intent:', 'intent:scan', 'mailto:a@b.test', 'zxing://', 'https://bad host', 'https://', 'x-y:/path', 'file:///sdcard'];
-  const padding = 'p'.repeat(3000);
-  const cases = heads.flatMap((head) => tails.flatMap((tail) => [head + tail, `${head}${tail}${tail.includes('?') ? '' : '?'}${padding}`, `${head}/${padding}${tail}`]));
-
-  it('gives the full parse’s href for short and long addresses alike', () => {
-    const differences = cases
-      .filter((text) => normalizeUrl(text) !== (parseUrl(text)?.href ?? null))
-      .map((text) => `${text.slice(0, 40)}: ${normalizeUrl(text)?.slice(0, 60)} / ${parseUrl(text)?.href.slice(0, 60)}`);
-    expect(differences).toEqual([]);
   });
 });
 

@@ -1,17 +1,19 @@
 // Where content is shown: the site's own secure pages inside the app, every
 // other address in another app. Pure, so that tools can apply the same rule.
-import { httpsHostOf, normalizeUrl } from './urlText';
+import { hrefOf } from './normalizeUrl';
+import { httpsHostOf } from './urlText';
 
 export type NavigationDecision = 'allow' | 'cancel';
 
 /**
- * The address as the app hands it on: its parsed form where it parses as a
- * URL (scheme and host in lower case), otherwise the text as received; an
- * absent address is the text "null".
+ * The address as the app hands it on or logs it: its parsed form where it
+ * parses as a URL (scheme and host in lower case) and that form can be had
+ * within the bound, otherwise the text as received; an absent address is
+ * the text "null".
  */
 export function addressText(address: string | null | undefined): string {
   if (address == null) return 'null';
-  return normalizeUrl(address) ?? address;
+  return hrefOf(address) ?? address;
 }
 
 /**

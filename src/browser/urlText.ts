@@ -1,9 +1,11 @@
-// Reading addresses at a cost that does not grow with their length. The web
-// view waits only a short time for the app's answer to a navigation, and a
-// full URL parse on the device takes about half a microsecond per character,
-// so a link with a megabyte of query would otherwise be answered too late.
-// Every function here gives exactly what the URL Standard's parser gives for
-// the whole text, or says it cannot tell; it never guesses. Pure: no platform.
+// Reading addresses at a cost that does not grow faster than their length,
+// and for the decision not at all. The web view waits only a short time for
+// the app's answer to a navigation, and a full URL parse on the device takes
+// about a microsecond per character, so a link with a megabyte of query would
+// otherwise be answered too late. Every function here gives exactly what the
+// URL Standard's parser gives for the whole text, or says it cannot tell; it
+// never guesses. Only linear scans: a regular expression over a whole address
+// can cost the square of its length. Pure: no platform.
 
 /** Parses `text` as an absolute URL, or gives null; never throws. */
 export function parseUrl(text: string): URL | null {
@@ -14,16 +16,60 @@ export function parseUrl(text: string): URL | null {
   }
 }
 
+/** Whether the parser trims `code` from either end of an address: a C0 control or a space. */
+function isC0ControlOrSpace(code: number): boolean {
+  return code <= 0x20;
+}
+
+/** The index of the first of `characters` in `text` at or after `from`, or the text's length. */
+export function indexOfFirst(text: string, characters: string, from = 0): number {
+  // One engine search a character: far quicker than a regular expression's
+  // character class on a long text.
+  let first = text.length;
+  for (let k = 0; k < characters.length; k += 1) {
+    const at = text.indexOf(characters.charAt(k), from);
+    if (at >= 0 && at < first) first = at;
+  }
+  return first;
+}
+
+const TAB_OR_NEWLINE = /[\t\n\r]/g;
+const NOT_C0_OR_SPACE = /[^\u0000-\u0020]/;
+
+/** `text` without the tabs and newlines that the parser removes wherever they stand. */
+export function withoutTabsOrNewlines(text: string): string {
+  return indexOfFirst(text, '\t\n\r') < text.length ? text.replace(TAB_OR_NEWLINE, '') : text;
+}
+
+/** How many tabs and newlines `text` has, counted up to `limit` + 1 at most. */
+export function countTabsOrNewlines(text: string, limit: number): number {
+  if (indexOfFirst(text, '\t\n\r') === text.length) return 0;
+  let count = 0;
+  TAB_OR_NEWLINE.lastIndex = 0;
+  while (count <= limit && TAB_OR_NEWLINE.exec(text) !== null) count += 1;
+  return count;
+}
+
+/** `text` trimmed of the C0 controls and spaces that the parser trims from both ends. */
+export function trimC0ControlsAndSpaces(text: string): string {
+  const start = text.search(NOT_C0_OR_SPACE);
+  if (start < 0) return '';
+  let end = text.length;
+  // The engine searches forwards only: a long trailing run is skipped in
+  // blocks that it tests, the rest by hand.
+  while (end - start >= 256 && !NOT_C0_OR_SPACE.test(text.slice(end - 256, end))) end -= 256;
+  while (end > start && isC0ControlOrSpace(text.charCodeAt(end - 1))) end -= 1;
+  return text.slice(start, end);
+}
+
+/** Whether `code` ends an authority: / ? # always, \ in a special scheme's address. */
+function endsAuthority(code: number, special: boolean): boolean {
+  return code === 0x2f || code === 0x3f || code === 0x23 || (special && code === 0x5c);
+}
+
 // How much of an address the decision reads at most. A host name has at most
 // 253 characters; an authority longer than this is refused rather than read.
 const DECISION_WINDOW = 4096;
-
-// Leading and trailing C0 controls and spaces are trimmed before parsing;
-// tabs and newlines are removed wherever they stand.
-const LEADING_C0_OR_SPACE = /^[\u0000-\u0020]*/;
-const TRAILING_C0_OR_SPACE = /[\u0000-\u0020]+$/;
-const TAB_OR_NEWLINE = /[\t\n\r]/g;
-const HTTPS_AUTHORITY = /^https:[/\\]*([^/\\?#]*)([/\\?#])?/i;
 
 /**
  * The host of `text` when the URL parser would read it as an https address,
@@ -33,91 +79,27 @@ const HTTPS_AUTHORITY = /^https:[/\\]*([^/\\?#]*)([/\\?#])?/i;
  * never make an https address fail to parse, so they need not be read.
  */
 export function httpsHostOf(text: string): string | null {
-  const start = LEADING_C0_OR_SPACE.exec(text.slice(0, DECISION_WINDOW))![0].length;
-  const window = text.slice(start, start + DECISION_WINDOW);
+  let start = 0;
+  const leadingLimit = Math.min(text.length, DECISION_WINDOW);
+  while (start < leadingLimit && isC0ControlOrSpace(text.charCodeAt(start))) start += 1;
   const reachesEnd = start + DECISION_WINDOW >= text.length;
-  const cleaned = window.replace(TAB_OR_NEWLINE, '');
-  const match = HTTPS_AUTHORITY.exec(cleaned);
-  if (match === null) return null;
-  let authority = match[1]!;
-  if (match[2] === undefined) {
+  const window = withoutTabsOrNewlines(text.slice(start, start + DECISION_WINDOW));
+  if (window.slice(0, 6).toLowerCase() !== 'https:') return null;
+  // A special scheme's authority follows any run of / and \.
+  let from = 6;
+  while (from < window.length && (window.charCodeAt(from) === 0x2f || window.charCodeAt(from) === 0x5c)) from += 1;
+  let end = from;
+  while (end < window.length && !endsAuthority(window.charCodeAt(end), true)) end += 1;
+  if (end === window.length) {
     // The authority runs to the end of what was read: only when that is the
     // end of the text is it known, and then trailing C0 and spaces go.
     if (!reachesEnd) return null;
-    authority = authority.replace(TRAILING_C0_OR_SPACE, '');
+    while (end > from && isC0ControlOrSpace(window.charCodeAt(end - 1))) end -= 1;
   }
-  const url = parseUrl(`https://${authority}/`);
+  // Host and port follow the last @; the user information before it is only
+  // ever percent-encoded, so it changes neither the host nor whether it parses.
+  const at = window.lastIndexOf('@', end - 1);
+  const hostAndPort = at < from ? window.slice(from, end) : window.slice(at + 1, end);
+  const url = parseUrl(`https://${hostAndPort}/`);
   return url?.protocol === 'https:' ? url.hostname : null;
-}
-
-// Special schemes other than file, whose authority ends at / \ ? or #.
-const WEB_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
-const SCHEME_PREFIX = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
-// Characters that the parser leaves as they are in each part of a URL: it
-// percent-encodes the others, or (\ in a web path) reads them differently.
-const INERT_PATH = /^[A-Za-z0-9!$%&'()*+,\-./:;=@[\]_|~]*$/;
-const INERT_QUERY = /^[!$%&'()*+,\-./:;=?@[\\\]^_`{|}~A-Za-z0-9]*$/;
-const INERT_FRAGMENT = /^[!#$%&'()*+,\-./:;=?@[\\\]^_{|}~A-Za-z0-9]*$/;
-const INERT_OPAQUE_PATH = /^[!$%&'()*+,\-./:;=@[\\\]^_`{|}~A-Za-z0-9]*$/;
-// ".", "..", "%2e" and the like as a path segment: the parser removes them.
-const DOT_SEGMENT = /(^|\/)(\.|%2e)(\.|%2e)?(\/|$)/i;
-
-// Longer texts are normalised piecewise; shorter ones go to the parser whole.
-const WHOLE_PARSE_LIMIT = 2048;
-
-/**
- * The parsed form (`href`) of `text` as an absolute URL, or null when it is
- * none. Long addresses whose path, query and fragment the parser would leave
- * unchanged (as the web view reports them nearly always) are normalised by
- * parsing only their scheme and authority; the rest is read by the parser.
- */
-export function normalizeUrl(text: string): string | null {
-  if (text.length > WHOLE_PARSE_LIMIT) {
-    const quick = normalizeQuickly(text);
-    if (quick !== undefined) return quick;
-  }
-  return parseUrl(text)?.href ?? null;
-}
-
-/** The parsed form by parts, or undefined when the rest needs the parser. */
-function normalizeQuickly(raw: string): string | null | undefined {
-  const text = raw.replace(LEADING_C0_OR_SPACE, '').replace(TRAILING_C0_OR_SPACE, '').replace(TAB_OR_NEWLINE, '');
-  const prefix = SCHEME_PREFIX.exec(text);
-  if (prefix === null) return undefined;
-  const scheme = prefix[1]!.toLowerCase();
-  const afterScheme = text.slice(prefix[0].length);
-  // file: has host rules of its own; the parser reads it whole.
-  if (scheme === 'file') return undefined;
-  const web = WEB_SCHEMES.has(scheme);
-  if (web || afterScheme.startsWith('//')) {
-    // A web authority follows any run of / and \, and ends at / \ ? or #.
-    const authority = (web ? /^[/\\]*([^/\\?#]*)/ : /^\/\/([^/?#]*)/).exec(afterScheme)!;
-    const head = parseUrl(`${scheme}://${authority[1]}`);
-    if (head === null) return null;
-    const rest = inertRest(afterScheme.slice(authority[0].length), web);
-    if (rest === undefined) return undefined;
-    // The parser gives a web address with no path the path "/", which ends its href.
-    return web ? head.href.slice(0, -1) + (rest.startsWith('/') ? rest : `/${rest}`) : head.href + rest;
-  }
-  // An opaque path, as in mailto:, tel: or intent:scan.
-  const query = afterScheme.search(/[?#]/);
-  const opaque = query < 0 ? afterScheme : afterScheme.slice(0, query);
-  if (opaque.startsWith('/') || !INERT_OPAQUE_PATH.test(opaque)) return undefined;
-  const rest = inertRest(afterScheme.slice(opaque.length), false);
-  return rest === undefined ? undefined : `${scheme}:${opaque}${rest}`;
-}
-
-/** Path, query and fragment as the parser writes them, when it changes nothing but ' in a web query. */
-function inertRest(rest: string, web: boolean): string | undefined {
-  const hash = rest.indexOf('#');
-  const beforeHash = hash < 0 ? rest : rest.slice(0, hash);
-  const fragment = hash < 0 ? '' : rest.slice(hash);
-  const mark = beforeHash.indexOf('?');
-  const path = mark < 0 ? beforeHash : beforeHash.slice(0, mark);
-  let query = mark < 0 ? '' : beforeHash.slice(mark);
-  if (!INERT_PATH.test(path) || DOT_SEGMENT.test(path)) return undefined;
-  if (!INERT_QUERY.test(query) || !INERT_FRAGMENT.test(fragment.slice(1))) return undefined;
-  // A web address's query also encodes the apostrophe.
-  if (web) query = query.replace(/'/g, '%27');
-  return path + query + fragment;
 }

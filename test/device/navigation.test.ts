@@ -9,6 +9,8 @@ import { launch } from './phone';
 const phoneApps = (address: string) => /^(https?|mailto):/i.test(address);
 
 const twoMegabytes = 'a'.repeat(2 * 1024 * 1024);
+const spacedMail = `mailto:a${' '.repeat(65536)}b`;
+const notAUrl = `intent://evil.test /${'a'.repeat(2040)}#Intent;scheme=mailto;end`;
 const zxing = 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=https%3A%2F%2Fzxing.test%2Fscan;end';
 
 describe('navigation requests', () => {
@@ -23,6 +25,8 @@ describe('navigation requests', () => {
     ['tel: without a phone app', 'tel:+15551234', false, [], ['Could not launch tel:+15551234']],
     ['intent: with a fallback page', zxing, false, ['https://zxing.test/scan'], []],
     ['about:blank', 'about:blank', false, [], ['Could not launch about:blank']],
+    ['a mail link with 64 K spaces in it', spacedMail, false, [spacedMail], []],
+    ['a long text that is no URL', notAUrl, false, [], [`Could not launch ${notAUrl}`]],
   ])('%s: answered before the handler returns, then handed off', async (_label, url, allowed, opened, lines) => {
     const phone = await launch({ canOpen: phoneApps });
     const answer = phone.requestNavigation({ url, loading: false });

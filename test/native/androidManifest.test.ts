@@ -4,7 +4,6 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { THEME_ATTRIBUTE_API } from '../../plugins/withAndroidSiteApp';
-import { COMMON_LINK_SCHEMES } from '../../plugins/withLinkQueries';
 import { androidStringText } from './androidStrings';
 import { copyProject, runExpo } from './projectCopy';
 
@@ -83,7 +82,8 @@ function permissions(): Record<string, Element> {
 }
 
 describe('the generated Android manifest', () => {
-  it.each([...COMMON_LINK_SCHEMES, 'whatsapp', 'tg'])('lets the app see apps that open %s: addresses', (scheme) => {
+  // The schemes sites link to most (the README's list), and the site owner's own.
+  it.each(['http', 'https', 'mailto', 'tel', 'sms', 'smsto', 'geo', 'market', 'whatsapp', 'tg'])('lets the app see apps that open %s: addresses', (scheme) => {
     expect(queriedSchemes().filter((s) => s === scheme)).toHaveLength(1);
   });
 

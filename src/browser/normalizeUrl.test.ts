@@ -1,0 +1,124 @@
+import { normalizeUrl, type ParsedForm } from './normalizeUrl';
+import { parseUrl } from './urlText';
+
+// The oracle: Expo's URL (the device's) parsing the whole text at once.
+function wholeParse(text: string): ParsedForm {
+  const url = parseUrl(text);
+  return url === null ? { kind: 'not a url' } : { kind: 'url', href: url.href };
+}
+
+// Shortens runs in a failure message, so that a 3,000-character case reads.
+function shown(text: string | undefined): string {
+  return JSON.stringify(text)?.replace(/(.)\1{15,}/gu, (run, char: string) => `${char}{${run.length}}`) ?? 'none';
+}
+
+function differences(texts: readonly string[], accept: (form: ParsedForm) => boolean = () => false): string[] {
+  return texts.flatMap((text) => {
+    const got = normalizeUrl(text);
+    const want = wholeParse(text);
+    if (JSON.stringify(got) === JSON.stringify(want) || accept(got)) return [];
+    return [`${shown(text)}\n  gives ${shown(JSON.stringify(got))}\n  whole ${shown(JSON.stringify(want))}`];
+  });
+}
+
+// Longer than the parser is given whole, so that the parts are read by scans.
+const padding = 'p'.repeat(1500);
+
+describe('normalizeUrl', () => {
+  const tails = ['', '/', '/a/b', '/a/./b', '/a/%2E%2e/b', "/it's", "?q=it's", '?q=a b', '#x y', '#a#b', '/é?é#é',
+    '?{}|^`\\', '/{x}', '/a\\b', '?"<>', '/~!$&()*+,;=:@[]|', '#`', '/..', '/.', '/a/..', '//x', '/./../'];
+  const heads = ['https://Other.Test', 'HTTP://a.test:80', 'wss://a.test:443', 'ftp://u:p@a.test', 'intent://Scan',
+    'intent:', 'intent:scan', 'mailto:a@b.test', 'zxing://', 'https://bad host', 'https://', 'x-y:/path', 'x-y:',
+    'a:/', 'b://u@h:1', 'c:///x', 'https:a.test', 'https:\\\\a.test\\x', 'https://[::1]', 'https://0x7f.1', 'foo://[::1]:8'];
+  const cases = heads.flatMap((head) =>
+    tails.flatMap((tail) => [head + tail, `${head}${tail}${tail.includes('?') ? '' : '?'}${padding}`, `${head}/x/${padding}${tail}`]),
+  );
+
+  it('gives the whole parse’s answer for short and long addresses alike', () => {
+    expect(differences(cases)).toEqual([]);
+  });
+
+  // Long texts with what a page, or an ad in a frame, can put in any part.
+  const runs: [string, string][] = [
+    ['spaces', ' '],
+    ['tabs', '\t'],
+    ['newlines', '\r\n'],
+    ['C0 controls', '\u0000\u0001\u001f'],
+    ['quotes', '"\''],
+    ['delimiters', '<>^{}|`'],
+    ['non-ASCII', 'é€'],
+    ['an astral character', '😀'],
+    ['lone surrogates', '\ud800x\udc00'],
+    ['percent-escapes', '%41%zz%2e'],
+    ['dot segments', '/./../'],
+    ['backslashes', '\\'],
+    ['at signs and colons', '@:'],
+  ];
+  const places: [string, (run: string) => string][] = [
+    ['the path', (run) => `https://a.test/p${run}q/${padding}`],
+    ['the query', (run) => `https://a.test/?q${run}q${padding}`],
+    ['the fragment', (run) => `https://a.test/#f${run}f${padding}`],
+    ['a path after a host with trailing dots', (run) => `https://a.test../${padding}${run}`],
+    ['an opaque path', (run) => `mailto:a${run}b${padding}`],
+    ['an opaque path before a query', (run) => `mailto:${padding}a${run}?x`],
+    ['a host-less path', (run) => `x-y:/a${run}b/${padding}`],
+    ['another scheme’s path', (run) => `zz://h/a${run}b${padding}`],
+    ['the user info', (run) => `https://u${run}v@a.test/${padding}`],
+    ['the host', (run) => `https://a${run}b.test/${padding}`],
+    ['intent data', (run) => `intent:scan${run}x${padding}#Intent;scheme=zz;end`],
+    ['intent fields', (run) => `intent://x/#Intent;scheme=zz;S.browser_fallback_url=https%3A%2F%2Fa.test%2F${run}${padding};end`],
+  ];
+  const repeated = (run: string) => run.repeat(Math.ceil(300 / run.length));
+
+  it.each(places)('gives the whole parse’s answer for runs of any kind in %s', (_place, make) => {
+    expect(differences(runs.flatMap(([, run]) => [make(run), make(repeated(run))]))).toEqual([]);
+  });
+
+  it('agrees with the whole parse on generated long addresses, or refuses', () => {
+    // A small deterministic generator, so that a failure can be replayed.
+    let seed = 5;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const pieces = [...heads, ...tails, ...runs.map(([, run]) => run), '/', '?', '#', '%2e', 'A', '\u3002', 'ab'].filter(Boolean);
+    const texts = Array.from({ length: 600 }, () => {
+      let text = heads[next(heads.length)]!;
+      for (let count = 1 + next(8); count > 0; count -= 1) text += pieces[next(pieces.length)];
+      const at = next(text.length + 1);
+      return text.slice(0, at) + repeated(pieces[next(pieces.length)]!).repeat(1 + next(10)) + text.slice(at) + padding;
+    });
+    let refused = 0;
+    expect(differences(texts, (form) => form.kind === 'unknown' && (refused += 1) > 0)).toEqual([]);
+    // Refusals stay the exception: only addresses that differ from their
+    // parsed form in thousands of places, or have long authorities.
+    expect(refused).toBeLessThan(texts.length / 10);
+  });
+
+  it.each<[string, string, ParsedForm['kind']]>([
+    // Text that is no URL is never handed on repaired.
+    ['an authority with a trailing space', `https://a.io /${'a'.repeat(2040)}`, 'not a url'],
+    ['an authority with a trailing control', `https://a.io\u0001/${'a'.repeat(2040)}`, 'not a url'],
+    ['an intent host with a trailing space', `intent://evil.test /${'a'.repeat(2040)}#Intent;scheme=mailto;end`, 'not a url'],
+    ['a long text without a scheme', `//a.test/${padding}`, 'not a url'],
+    ['a scheme that runs to the end', 'a'.repeat(4000), 'not a url'],
+    // What is within the bound is read exactly, however odd.
+    ['a run of 64 K spaces in an opaque path', `mailto:a${' '.repeat(65536)}b`, 'url'],
+    ['256 K spaces after an intent', `intent:scan${' '.repeat(262144 - 40)}x#Intent;scheme=zz;end`, 'url'],
+    ['a thousand characters to encode', `https://a.test/?q=${'é'.repeat(1000)}${padding}`, 'url'],
+    ['a thousand dot segments', `https://a.test/${'a/../'.repeat(1000)}${padding}`, 'url'],
+    ['a thousand tabs', `https://a.test/${'a\t'.repeat(1000)}`, 'url'],
+    // Beyond it, the app cannot tell in time and says so.
+    ['ten thousand characters to encode', `https://a.test/?q=${'é'.repeat(10000)}`, 'unknown'],
+    ['ten thousand dot segments', `https://a.test/${'./'.repeat(10000)}`, 'unknown'],
+    ['ten thousand tabs', `https://a.test/${'a\t'.repeat(10000)}`, 'unknown'],
+    ['a two-thousand-character user name', `https://${'u'.repeat(2000)}@a.test/`, 'unknown'],
+    ['a long file: address', `file:///sdcard/${padding}`, 'unknown'],
+    ['a text over 256 K characters', `https://a.test/?q=${'a'.repeat(262144)}`, 'unknown'],
+    ['a parsed form over 256 K characters', `https://a.test/?q=${'a'.repeat(262144 - 18 - 1000)}${'"'.repeat(1000)}`, 'unknown'],
+  ])('%s', (_case, text, kind) => {
+    const form = normalizeUrl(text);
+    expect(form.kind).toBe(kind);
+    if (kind !== 'unknown') expect(form).toEqual(wholeParse(text));
+  });
+});
