@@ -5,6 +5,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { withAndroidSiteApp } from './plugins/withAndroidSiteApp';
 import { withAppName } from './plugins/withAppName';
+import { withBlackNavigationBar } from './plugins/withBlackNavigationBar';
+import { withCookieFlush } from './plugins/withCookieFlush';
 import { COMMON_LINK_SCHEMES, withLinkQueries } from './plugins/withLinkQueries';
 import { withNoBackup } from './plugins/withNoBackup';
 import site from './site.config';
@@ -63,10 +65,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
   };
-  return withAppName(
-    withNoBackup(
-      withAndroidSiteApp(withLinkQueries(appConfig, { schemes: [...COMMON_LINK_SCHEMES, ...settings.extraSchemes] })),
-    ),
-    { name: settings.appName },
-  );
+  const plugins: ((config: ExpoConfig) => ExpoConfig)[] = [
+    (c) => withLinkQueries(c, { schemes: [...COMMON_LINK_SCHEMES, ...settings.extraSchemes] }),
+    withBlackNavigationBar,
+    withCookieFlush,
+    withNoBackup,
+    (c) => withAppName(c, { name: settings.appName }),
+    withAndroidSiteApp,
+  ];
+  return plugins.reduce((modified, plugin) => plugin(modified), appConfig);
 };

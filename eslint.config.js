@@ -2,7 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Only src/platform talks to the native libraries and the debug log; the rest
+// Only src/platform talks to the native libraries, the keyboard and the debug log; the rest
 // of the app goes through its small typed facades.
 const platformOnly = {
   paths: [
@@ -12,6 +12,11 @@ const platformOnly = {
       name: 'react-native',
       importNames: ['Linking'],
       message: 'Use the URL launcher facade in src/platform.',
+    },
+    {
+      name: 'react-native',
+      importNames: ['Keyboard'],
+      message: 'Use the keyboard facade in src/platform.',
     },
   ],
   patterns: [{ group: ['react-native-webview/*'], message: 'Use the web view facade in src/platform.' }],

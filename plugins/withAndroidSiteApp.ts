@@ -1,7 +1,6 @@
 import {
   AndroidConfig,
   withAndroidManifest,
-  withAndroidStyles,
   withFinalizedMod,
   XML,
   type ConfigPlugin,
@@ -93,20 +92,5 @@ const withVersionedStyles: ConfigPlugin = (config) =>
     },
   ]);
 
-/**
- * Edge to edge, the system bars are transparent over the app's black: their
- * icons must be light. The status bar's come from expo-status-bar.
- */
-const withLightNavigationBarIcons: ConfigPlugin = (config) =>
-  withAndroidStyles(config, (modConfig) => {
-    modConfig.modResults = AndroidConfig.Styles.assignStylesValue(modConfig.modResults, {
-      add: true,
-      parent: AndroidConfig.Styles.getAppThemeGroup(),
-      name: 'android:windowLightNavigationBar',
-      value: 'false',
-    });
-    return modConfig;
-  });
-
 export const withAndroidSiteApp: ConfigPlugin = (config) =>
-  withVersionedStyles(withLightNavigationBarIcons(withSiteManifest(config)));
+  withVersionedStyles(withSiteManifest(config));

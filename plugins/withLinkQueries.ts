@@ -22,6 +22,28 @@ function viewIntent(scheme: string): QueryIntent {
   };
 }
 
+// A file input that asks for the camera (<input type=file accept="image/*"
+// capture>) goes to a bare capture intent, which react-native-webview checks
+// with resolveActivity before it starts it (RNCWebViewModuleImpl.java,
+// startPhotoPickerIntent); without these queries that check fails from
+// Android 11 on, nothing opens and the page never hears back. No CAMERA
+// permission: the library never asks for it, and declaring it would make
+// the library leave the camera out (needsCameraPermission).
+const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+
+function actionIntent(action: string): QueryIntent {
+  return { action: [{ $: { 'android:name': action } }] };
+}
+
+function isBareActionOf(intent: QueryIntent, action: string): boolean {
+  return (
+    intent.action?.length === 1 &&
+    intent.action[0]?.$?.['android:name'] === action &&
+    (intent.category ?? []).length === 0 &&
+    (intent.data ?? []).length === 0
+  );
+}
+
 function isBrowsableViewOf(intent: QueryIntent, scheme: string): boolean {
   return (
     intent.action?.some((a) => a.$?.['android:name'] === 'android.intent.action.VIEW') === true &&
@@ -32,7 +54,10 @@ function isBrowsableViewOf(intent: QueryIntent, scheme: string): boolean {
   );
 }
 
-/** Declares a VIEW + BROWSABLE query, for any host, for each scheme. */
+/**
+ * Declares a VIEW + BROWSABLE query, for any host, for each scheme, and one
+ * for each camera capture action.
+ */
 export const withLinkQueries: ConfigPlugin<{ schemes: readonly string[] }> = (config, { schemes }) =>
   withAndroidManifest(config, (modConfig) => {
     const manifest = modConfig.modResults.manifest as { queries?: { intent?: QueryIntent[] }[] };
@@ -42,6 +67,10 @@ export const withLinkQueries: ConfigPlugin<{ schemes: readonly string[] }> = (co
     for (const scheme of new Set(schemes)) {
       const declared = queries.some((q) => q.intent?.some((intent) => isBrowsableViewOf(intent, scheme)));
       if (!declared) intents.push(viewIntent(scheme));
+    }
+    for (const action of CAPTURE_ACTIONS) {
+      const declared = queries.some((q) => q.intent?.some((intent) => isBareActionOf(intent, action)));
+      if (!declared) intents.push(actionIntent(action));
     }
     return modConfig;
   });

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { startUrl } from '../config/settings';
 import { logLine } from '../platform/debugLog';
+import { useKeyboardHeight } from '../platform/keyboard';
 import { SiteWebView } from '../platform/SiteWebView';
 import { usePushStartUp } from '../push/usePushStartUp';
 import { decideNavigation } from './decideNavigation';
@@ -21,6 +22,10 @@ export function WebViewScreen() {
   const [progress, setProgress] = useState(0);
   // A new key mounts a new web view: the one whose renderer is gone is dead.
   const [webViewKey, setWebViewKey] = useState(0);
+  // The page ends at the top of the keyboard, as in the browser: the safe
+  // area adds this to its own bottom inset (the navigation bar), so that
+  // inset is counted once.
+  const keyboardHeight = useKeyboardHeight();
   useSwallowBack();
   usePushStartUp();
 
@@ -36,7 +41,7 @@ export function WebViewScreen() {
 
   return (
     <View style={styles.page}>
-      <SafeAreaView edges={allEdges} style={styles.safeArea}>
+      <SafeAreaView edges={allEdges} style={[styles.safeArea, { paddingBottom: keyboardHeight }]}>
         <ProgressBar progress={progress} />
         <SiteWebView
           key={webViewKey}

@@ -45,6 +45,10 @@ const settings = {
   textZoom: 100,
   scalesPageToFit: true,
   mediaPlaybackRequiresUserAction: true,
+  // A video's full-screen button works as in the browser. Without this the
+  // chrome client has no onShowCustomView and the page is told full screen
+  // is unsupported (RNCWebViewManagerImpl.kt, setupWebChromeClient).
+  allowsFullscreenVideo: true,
   // No second windows: target=_blank and window.open come to the decision
   // handler like any other navigation.
   setSupportMultipleWindows: false,

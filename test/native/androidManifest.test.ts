@@ -18,6 +18,7 @@ let strings: Element[];
 let extractionRules: Element | null;
 let files: Set<string>;
 let gradleProperties: string;
+let mainActivity: string;
 
 beforeAll(() => {
   const project = copyProject();
@@ -29,8 +30,11 @@ beforeAll(() => {
     const named = withSchemes.replace(/appName: (['"])[^'"]*\1/, `appName: ${JSON.stringify(APP_NAME)}`);
     if (named === withSchemes) throw new Error('site.config.ts has no appName to set');
     writeFileSync(configPath, named);
-    const { status, output } = runExpo(project.root, ['prebuild', '--platform', 'android', '--no-install']);
-    if (status !== 0) throw new Error(`expo prebuild failed:\n${output}`);
+    // Twice, as a site owner may: the second run must not add its code again.
+    for (let run = 0; run < 2; run += 1) {
+      const { status, output } = runExpo(project.root, ['prebuild', '--platform', 'android', '--no-install']);
+      if (status !== 0) throw new Error(`expo prebuild failed:\n${output}`);
+    }
     const main = join(project.root, 'android/app/src/main');
     manifest = parseXml(readFileSync(join(main, 'AndroidManifest.xml'), 'utf8'));
     const res = join(main, 'res');
@@ -42,6 +46,10 @@ beforeAll(() => {
     const rulesPath = join(res, 'xml/data_extraction_rules.xml');
     extractionRules = files.has(join('xml', 'data_extraction_rules.xml')) ? parseXml(readFileSync(rulesPath, 'utf8')) : null;
     gradleProperties = readFileSync(join(project.root, 'android/gradle.properties'), 'utf8');
+    const sources = join(main, 'java');
+    const activityPath = readdirSync(sources, { recursive: true, encoding: 'utf8' }).find((path) => path.endsWith('MainActivity.kt'));
+    if (activityPath === undefined) throw new Error('no MainActivity.kt in the generated project');
+    mainActivity = readFileSync(join(sources, activityPath), 'utf8');
   } finally {
     project.remove();
   }
@@ -87,6 +95,15 @@ describe('the generated Android manifest', () => {
     expect(queriedSchemes().filter((s) => s === scheme)).toHaveLength(1);
   });
 
+  it('lets file inputs reach the camera apps, without the camera permission', () => {
+    const bareActions = children(manifest, 'queries')
+      .flatMap((queries) => children(queries, 'intent'))
+      .filter((intent) => intent.childNodes.length > 0 && children(intent, 'category').length === 0 && children(intent, 'data').length === 0)
+      .flatMap((intent) => children(intent, 'action').map((action) => android(action, 'name')));
+    expect(bareActions.sort()).toEqual(['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE']);
+    expect(permissions()['android.permission.CAMERA']).toBeUndefined();
+  });
+
   it('turns safe browsing on', () => {
     const application = children(manifest, 'application')[0]!;
     const metaData = children(application, 'meta-data').find(
@@ -127,13 +144,21 @@ describe('the generated Android manifest', () => {
     expect(styles['values-v27']).toContain('<item name="android:windowLightStatusBar">false</item>');
   });
 
+  it('lays no contrast scrim over the navigation bar from Android 10 on, in the app and its splash', () => {
+    for (const theme of ['AppTheme', 'Theme.App.SplashScreen']) {
+      const style = new RegExp(`<style name="${theme.replace('.', '\\.')}"[^>]*>([\\s\\S]*?)</style>`).exec(styles['values-v29'] ?? '')?.[1];
+      expect(style).toContain('<item name="android:enforceNavigationBarContrast">false</item>');
+    }
+    expect(styles.values).not.toContain('enforceNavigationBarContrast');
+  });
+
   it('keeps theme attributes newer than minSdk out of the base values', () => {
     for (const [folder, text] of Object.entries(styles)) {
       const level = Number(/-v(\d+)$/.exec(folder)?.[1] ?? 24);
       const used = [...text.matchAll(/<item name="([^"]+)"/g)].map((match) => match[1]!);
       expect(used.filter((name) => (THEME_ATTRIBUTE_API[name] ?? 0) > level)).toEqual([]);
     }
-    expect(Object.keys(styles).sort()).toEqual(['values', 'values-v27', 'values-v33']);
+    expect(Object.keys(styles).sort()).toEqual(['values', 'values-v27', 'values-v29', 'values-v33']);
   });
 
   it('keeps the web view’s session and the push subscription out of backups and device transfers', () => {
@@ -166,6 +191,42 @@ describe('the generated Android manifest', () => {
   it('tints notifications with the accent colour', () => {
     const accent = strings.find((string) => string.getAttribute('name') === 'onesignal_notification_accent_color');
     expect(accent?.textContent).toBe('FF000000');
+  });
+});
+
+describe('the generated main activity', () => {
+  // The body of the Kotlin function `name`, from its opening brace to the matching one.
+  function body(name: string): string {
+    const start = mainActivity.indexOf(`override fun ${name}(`);
+    expect(start).toBeGreaterThanOrEqual(0);
+    let depth = 0;
+    for (let i = mainActivity.indexOf('{', start); i < mainActivity.length; i += 1) {
+      if (mainActivity[i] === '{') depth += 1;
+      if (mainActivity[i] === '}' && --depth === 0) return mainActivity.slice(mainActivity.indexOf('{', start) + 1, i);
+    }
+    throw new Error(`${name} has no end`);
+  }
+
+  it('writes the web view’s cookies to disk whenever the app leaves the screen', () => {
+    expect(mainActivity).toMatch(/^import android\.webkit\.CookieManager$/m);
+    expect(body('onPause').replace(/\/\/.*$/gm, '').trim().split(/\s+/)).toEqual(['super.onPause()', 'CookieManager.getInstance().flush()']);
+  });
+
+  it('paints the navigation bar black below Android 10, after React Native has set its own colour', () => {
+    const onCreate = body('onCreate');
+    const afterSuper = onCreate.slice(onCreate.indexOf('super.onCreate('));
+    expect(afterSuper).toContain('if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {');
+    expect(afterSuper).toContain('window.navigationBarColor = Color.BLACK');
+    expect(afterSuper).toContain('WindowInsetsControllerCompat(window, window.decorView).isAppearanceLightNavigationBars = false');
+    for (const name of ['android.graphics.Color', 'android.os.Build', 'androidx.core.view.WindowInsetsControllerCompat']) {
+      expect(mainActivity).toMatch(new RegExp(`^import ${name.replace(/\./g, '\\.')}$`, 'm'));
+    }
+  });
+
+  it('holds each piece of the app’s code once, after two prebuilds', () => {
+    expect(mainActivity.match(/override fun onPause\(/g)).toHaveLength(1);
+    expect(mainActivity.match(/Color\.BLACK/g)).toHaveLength(1);
+    expect(mainActivity.match(/^import android\.webkit\.CookieManager$/gm)).toHaveLength(1);
   });
 });
 
