@@ -28,7 +28,9 @@ module.exports = {
       displayName: 'device',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/device/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // yoga-layout, the layout engine of the stand-in's Fabric, is ES modules.
+      transform: { '\\.[jt]sx?$': ['babel-jest', { plugins: [require.resolve('./test/device/importMetaUrl.js')] }] },
+      transformIgnorePatterns: ['/node_modules/(?!yoga-layout/)'],
       globalSetup: '<rootDir>/test/device/globalSetup.ts',
       globalTeardown: '<rootDir>/test/device/globalTeardown.ts',
       setupFilesAfterEnv: ['<rootDir>/test/device/faults.ts'],

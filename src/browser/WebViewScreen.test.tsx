@@ -197,6 +197,7 @@ describe('web view settings', () => {
     ['textZoom', 100],
     ['scalesPageToFit', true],
     ['mediaPlaybackRequiresUserAction', true],
+    ['allowsFullscreenVideo', true],
     ['setSupportMultipleWindows', false],
     ['allowFileAccess', false],
     ['allowFileAccessFromFileURLs', false],

@@ -22,6 +22,7 @@ describe('cold start', () => {
       textZoom: 100,
       scalesPageToFit: true,
       mediaPlaybackRequiresUserAction: true,
+      allowsFullscreenVideo: true,
       setSupportMultipleWindows: false,
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,

@@ -1,22 +1,85 @@
-// Changes that re-render the screen must leave the native web view alone: a
-// new view or a new source would reload the page and lose its state.
-import { launch } from './phone';
+// The screen as the native side lays it out on a 412 x 915 dp phone with a
+// 24 dp status bar and three-button navigation (48 dp), and what the
+// keyboard and turning the phone do to it. Whatever changes, the native web
+// view stays the same view with the same source: a new one would reload the
+// page and lose its state.
+import { launch, type Phone } from './phone';
 
-describe('the web view across re-renders', () => {
-  it('keeps the same view and source through progress and turning the phone', async () => {
+const BLACK = Number.parseInt('ff000000', 16) | 0;
+
+/** The frames of the bar, the web view and the black page behind them. */
+function screenFrames(phone: Phone) {
+  const nodes = phone.nodes();
+  const bar = nodes.find((node) => node.props.accessibilityRole === 'progressbar')!;
+  const page = nodes.find((node) => node.viewName === 'RCTView' && node.props.backgroundColor === BLACK)!;
+  return { bar: phone.frameOf(bar), webView: phone.frameOf(phone.webView()), page: phone.frameOf(page) };
+}
+
+/** Fails unless the web view is the first and only one, with no prop change ever sent to it. */
+function expectSameWebView(phone: Phone, tag: number): void {
+  expect(phone.webView().tag).toBe(tag);
+  expect(phone.device.fabric.created.filter((node) => node.viewName === 'RNCWebView')).toHaveLength(1);
+  expect(phone.webView().props.newSource).toEqual({ uri: 'https://example.com/?app=true', method: 'GET' });
+  expect(phone.device.fabric.propUpdates.filter((update) => update.tag === tag)).toEqual([]);
+}
+
+const upright = {
+  bar: { x: 0, y: 24, width: 412, height: 4 },
+  webView: { x: 0, y: 28, width: 412, height: 915 - 28 - 48 },
+  page: { x: 0, y: 0, width: 412, height: 915 },
+};
+
+describe('the screen', () => {
+  it('puts the bar right under the status bar, as wide as the screen, and the web view in the rest inside the bars', async () => {
     const phone = await launch();
-    const first = phone.webView();
+    expect(screenFrames(phone)).toEqual(upright);
+  });
+
+  it('ends the web view at the keyboard’s top while it is up, counting the navigation bar once, and gives the height back', async () => {
+    const phone = await launch();
+    const { tag } = phone.webView();
+    // A 300 dp keyboard above the navigation bar: the IME inset is 348 dp.
+    await phone.showKeyboard(348);
+    const { bar, webView, page } = screenFrames(phone);
+    expect(webView).toEqual({ x: 0, y: 28, width: 412, height: 915 - 348 - 28 });
+    expect(webView.y + webView.height).toBe(915 - 348);
+    expect({ bar, page }).toEqual({ bar: upright.bar, page: upright.page });
+
+    await phone.hideKeyboard();
+    expect(screenFrames(phone)).toEqual(upright);
+    expectSameWebView(phone, tag);
+  });
+
+  it('follows the keyboard as it changes height, and ignores a floating one', async () => {
+    const phone = await launch();
+    const { tag } = phone.webView();
+    await phone.showKeyboard(348);
+    await phone.showKeyboard(420); // the emoji panel
+    expect(screenFrames(phone).webView).toEqual({ x: 0, y: 28, width: 412, height: 915 - 420 - 28 });
+    await phone.hideKeyboard();
+    // A floating keyboard has no bottom inset: ReactRootView sends a height of -48.
+    await phone.showKeyboard(0);
+    expect(screenFrames(phone)).toEqual(upright);
+    expectSameWebView(phone, tag);
+  });
+
+  it('follows a turn of the phone, with and without the keyboard', async () => {
+    const phone = await launch();
+    const { tag } = phone.webView();
     await phone.webViewEvent('topLoadingStart', { url: 'https://example.com/?app=true', loading: true });
     await phone.progress(40, 'https://example.com/?app=true');
-    await phone.turnSideways();
+    await phone.showKeyboard(348);
+    // On its side the keyboard is lower, and the navigation bar is on the right.
+    await phone.turnSideways(200);
+    expect(screenFrames(phone)).toEqual({
+      bar: { x: 0, y: 24, width: 915 - 48, height: 4 },
+      webView: { x: 0, y: 28, width: 915 - 48, height: 412 - 200 - 28 },
+      page: { x: 0, y: 0, width: 915, height: 412 },
+    });
+    await phone.hideKeyboard();
+    expect(screenFrames(phone).webView).toEqual({ x: 0, y: 28, width: 915 - 48, height: 412 - 28 });
     await phone.progress(90, 'https://example.com/?app=true');
-
-    const now = phone.webView();
-    expect(now.tag).toBe(first.tag);
-    expect(phone.device.fabric.created.filter((node) => node.viewName === 'RNCWebView')).toHaveLength(1);
-    expect(now.props.newSource).toEqual({ uri: 'https://example.com/?app=true', method: 'GET' });
-    // React sent the web view no prop change at all.
-    expect(phone.device.fabric.propUpdates.filter((update) => update.tag === first.tag)).toEqual([]);
     expect(phone.barWidth()).toBe('90%');
+    expectSameWebView(phone, tag);
   });
 });

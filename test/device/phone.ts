@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 
 import { Device } from './standIn/device';
 import type { FabricNode } from './standIn/fabric';
+import { layOut, loadLayoutEngine, type Frame } from './standIn/layout';
 import type { NativeAnswers, NativeCall } from './standIn/turboModules';
 
 export const ROOT_TAG = 11;
@@ -31,6 +32,7 @@ function shippedBundle(): { path: string; manifest: object } {
 /** Loads the shipped bundle on a fresh stand-in and starts the app's surface, as a cold start does. */
 export async function launch(answers: Partial<NativeAnswers> = {}): Promise<Phone> {
   const { path, manifest } = shippedBundle();
+  await loadLayoutEngine();
   const device = new Device(manifest, answers);
   const phone = new Phone(device);
   launched.push(phone);
@@ -60,6 +62,20 @@ export class Phone {
   /** The committed nodes of the app's surface, depth first. */
   nodes(): FabricNode[] {
     return this.device.fabric.committed(ROOT_TAG);
+  }
+
+  /** The frame of every committed node, in dp, as the native side lays the surface out. */
+  frames(): Map<number, Frame> {
+    const { screen } = this.device;
+    const window = { width: screen.width, height: screen.height, density: screen.density, insets: screen.insets };
+    return layOut(this.device.fabric.roots.get(ROOT_TAG) ?? [], window, this.device.violations);
+  }
+
+  /** The frame of one committed node, in dp. */
+  frameOf(node: FabricNode): Frame {
+    const frame = this.frames().get(node.tag);
+    if (!frame) throw new Error(`${node.viewName} ${node.tag} is not on screen`);
+    return frame;
   }
 
   /** The one web view on screen. */
@@ -143,18 +159,49 @@ export class Phone {
   }
 
   /**
-   * Turns the phone on its side: DeviceInfoModule.emitUpdateDimensionsEvent
-   * sends the new metrics, and the safe area provider view its new insets
-   * and frame (safe-area-context InsetsChangeEvent.kt, topInsetsChange).
+   * The on-screen keyboard comes up with `inset` dp of IME inset at the
+   * window's bottom (the keyboard and the navigation bar under it), or
+   * changes to it (an emoji panel), or floats (inset 0). ReactRootView's
+   * global layout listener then sends what it sends.
    */
-  async turnSideways(): Promise<void> {
+  async showKeyboard(inset: number): Promise<void> {
+    this.device.screen.keyboard = { visible: true, inset };
+    await this.globalLayout();
+  }
+
+  async hideKeyboard(): Promise<void> {
+    this.device.screen.keyboard = { visible: false, inset: 0 };
+    await this.globalLayout();
+  }
+
+  /**
+   * Turns the phone on its side, with the keyboard's new inset when it is
+   * up: ReactRootView's global layout listener checks the keyboard, then
+   * DeviceInfoModule.emitUpdateDimensionsEvent sends the new metrics, and the
+   * safe area provider view its new insets and frame (safe-area-context
+   * InsetsChangeEvent.kt, topInsetsChange). Three-button navigation moves to
+   * the right-hand edge.
+   */
+  async turnSideways(keyboardInset?: number): Promise<void> {
     const { screen } = this.device;
     [screen.width, screen.height] = [screen.height, screen.width];
-    screen.insets = { top: 0, right: 24, bottom: 0, left: 32 };
+    screen.insets = { top: 24, right: 48, bottom: 0, left: 0 };
+    if (keyboardInset !== undefined) screen.keyboard = { visible: true, inset: keyboardInset };
+    this.sendKeyboardEvent();
     this.device.callJs('RCTDeviceEventEmitter', 'emit', 'didUpdateDimensions', screen.dimensions());
     const provider = this.nodes().find((node) => node.viewName === 'RNCSafeAreaProvider');
     if (!provider) throw new Error('No safe area provider on screen');
     this.device.dispatchViewEvent(provider, 'topInsetsChange', { insets: { ...screen.insets }, frame: screen.frame() });
     await this.device.settle();
+  }
+
+  private async globalLayout(): Promise<void> {
+    this.sendKeyboardEvent();
+    await this.device.settle();
+  }
+
+  private sendKeyboardEvent(): void {
+    const event = this.device.screen.keyboardEvent();
+    if (event) this.device.callJs('RCTDeviceEventEmitter', 'emit', ...event);
   }
 }

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { addressText, judgeAddress, type NavigationDecision } from '../../src/browser/navigationPolicy';
-import { PAGE_SCRIPT, PERMISSION_KINDS, type PageActivity, type PermissionKind } from './pageScript';
+import { MISSING_FEATURES, PAGE_SCRIPT, PERMISSION_KINDS, type MissingFeature, type PageActivity, type PermissionKind } from './pageScript';
 
 /** How an address came up on a page. */
 export type ObservationKind = 'link' | 'form' | 'iframe' | 'redirect' | 'self-navigation' | 'window-open';
@@ -38,6 +38,8 @@ export interface CrawlResult {
   /** http: subresources that https pages asked for. */
   mixedContent: { page: string; address: string; resourceType: string }[];
   permissionRequests: { page: string; kind: PermissionKind }[];
+  /** Features the page used or looked for that the app's web view lacks. */
+  missingFeatures: { page: string; feature: MissingFeature }[];
   observations: Observation[];
   stoppedBy: 'done' | 'max-pages' | 'timeout';
   limits: { maxPages: number; timeoutSeconds: number };
@@ -122,6 +124,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
   const attachments: string[] = [];
   const mixedContent: CrawlResult['mixedContent'] = [];
   const permissionRequests: CrawlResult['permissionRequests'] = [];
+  const missingFeatures: CrawlResult['missingFeatures'] = [];
   const queue: string[] = [options.startUrl];
   const queued = new Set<string>([withoutFragment(options.startUrl)]);
   let startFinalUrl: string | null = null;
@@ -192,6 +195,11 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       const on = session.current;
       if (!PERMISSION_KINDS.includes(kind as PermissionKind)) return;
       if (!permissionRequests.some((r) => r.page === on && r.kind === kind)) permissionRequests.push({ page: on, kind: kind as PermissionKind });
+    });
+    await page.exposeBinding('__siteAuditMissingFeature', (_source, feature: unknown) => {
+      const on = session.current;
+      if (!MISSING_FEATURES.includes(feature as MissingFeature)) return;
+      if (!missingFeatures.some((m) => m.page === on && m.feature === feature)) missingFeatures.push({ page: on, feature: feature as MissingFeature });
     });
     await page.addInitScript(PAGE_SCRIPT);
     // The engine's own account of mixed content: what it blocked or upgraded.
@@ -391,6 +399,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     attachments,
     mixedContent,
     permissionRequests,
+    missingFeatures,
     observations,
     stoppedBy,
     limits: { maxPages: options.maxPages, timeoutSeconds: options.timeoutMs / 1000 },

@@ -1,6 +1,14 @@
 import { parseUrl } from '../../src/browser/urlText';
 import { withoutFragment, type CrawlResult, type Observation, type ObservationKind } from './crawl';
 import { knownService } from './knownHosts';
+import { MISSING_FEATURES, type MissingFeature } from './pageScript';
+
+const FEATURE_NAMES: Record<MissingFeature, string> = {
+  'web-share': 'sharing (navigator.share)',
+  'payment-request': 'the Payment Request API',
+  printing: 'printing (window.print)',
+  passkeys: 'passkeys (WebAuthn)',
+};
 
 export type Severity = 'critical' | 'warning' | 'note';
 
@@ -211,6 +219,15 @@ export function analyse(siteHost: string, crawl: CrawlResult): AuditReport {
       'permission-request',
       crawl.permissionRequests.map(({ page, kind }) => ({ address: page, page, detail: kind })),
       (n) => `${plural(n, 'page')} ${n === 1 ? 'asks' : 'ask'} for a permission (geolocation, camera, microphone or notifications): the app's web view refuses every such request.`,
+    ),
+    ...finding(
+      'warning',
+      'web-feature-missing',
+      [...crawl.missingFeatures]
+        .sort((a, b) => MISSING_FEATURES.indexOf(a.feature) - MISSING_FEATURES.indexOf(b.feature))
+        .map(({ page, feature }) => ({ address: page, page, detail: FEATURE_NAMES[feature] })),
+      (n) =>
+        `${plural(n, 'page')} ${n === 1 ? 'uses or looks for' : 'use or look for'} web features that the app's web view does not have (sharing, payments, printing, passkeys): in the app ${n === 1 ? 'it has' : 'they have'} to work without them.`,
     ),
   );
 

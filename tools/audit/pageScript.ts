@@ -3,7 +3,8 @@
 // a navigation it started), so that the crawler waits exactly as long as the
 // page may still navigate by itself; and it reports what the web view would
 // not do: window.open (the app loads it in the same view, where the policy
-// judges it) and permission requests (the app's web view refuses them).
+// judges it), permission requests (the app's web view refuses them) and web
+// features that the app's web view does not have.
 
 /** What a page has still going on, as `__siteAuditActivity()` reports it. */
 export interface PageActivity {
@@ -17,6 +18,15 @@ export interface PageActivity {
 
 export const PERMISSION_KINDS = ['geolocation', 'camera', 'microphone', 'notifications'] as const;
 export type PermissionKind = (typeof PERMISSION_KINDS)[number];
+
+// Web features that Android's web view does not have unless the app that
+// embeds it builds them in, which this one does not: the Web Share API and
+// the Payment Request API are absent, window.print() prints nothing (the web
+// view has no print dialog of its own), and WebAuthn is off
+// (WebSettingsCompat.setWebAuthenticationSupport is never called), so
+// passkeys fail.
+export const MISSING_FEATURES = ['web-share', 'payment-request', 'printing', 'passkeys'] as const;
+export type MissingFeature = (typeof MISSING_FEATURES)[number];
 
 export const PAGE_SCRIPT = `(() => {
   const now = () => performance.now();
@@ -154,4 +164,36 @@ export const PAGE_SCRIPT = `(() => {
       return Promise.resolve('denied');
     };
   }
+
+  // Features the app's web view lacks. A page that looks for navigator.share
+  // or PaymentRequest means to use them: reading either is recorded, and it
+  // reads as absent, as in the web view (only an \`in\` test tells the two apart).
+  const lacks = (feature) => report('__siteAuditMissingFeature', feature);
+  const absent = [[Navigator.prototype, 'share', 'web-share'], [Navigator.prototype, 'canShare', 'web-share'], [window, 'PaymentRequest', 'payment-request']];
+  for (const [owner, name, feature] of absent) {
+    try {
+      Object.defineProperty(owner, name, { configurable: true, get() { lacks(feature); return undefined; } });
+    } catch (e) {}
+  }
+  window.print = function () { lacks('printing'); };
+  if (navigator.credentials) {
+    for (const name of ['get', 'create']) {
+      const call = navigator.credentials[name];
+      if (typeof call !== 'function') continue;
+      navigator.credentials[name] = function (options, ...rest) {
+        if (options && options.publicKey) lacks('passkeys');
+        return call.call(this, options, ...rest);
+      };
+    }
+  }
+  if (window.PublicKeyCredential) {
+    for (const name of ['isUserVerifyingPlatformAuthenticatorAvailable', 'isConditionalMediationAvailable']) {
+      const check = window.PublicKeyCredential[name];
+      if (typeof check === 'function') window.PublicKeyCredential[name] = function (...args) { lacks('passkeys'); return check.apply(this, args); };
+    }
+  }
+  // A print button runs only when clicked, so its markup is looked at once loaded.
+  window.addEventListener('load', () => {
+    if (document.querySelector('[onclick*="print("], a[href^="javascript:"][href*="print("]')) lacks('printing');
+  });
 })();`;

@@ -44,9 +44,10 @@ export function featureFlags(): Map<string, boolean | number> {
 /**
  * Modules that the JS looks up only to find out whether they are there, and
  * that a release build does not have (Expo Go, expo-updates, the development
- * launcher, iOS's LinkingManager).
+ * launcher, iOS's LinkingManager and KeyboardObserver: on Android the
+ * keyboard events come through RCTDeviceEventEmitter from ReactRootView).
  */
-export const ABSENT_MODULES = new Set(['ExpoUpdates', 'ExpoGo', 'EXDevLauncher', 'LinkingManager']);
+export const ABSENT_MODULES = new Set(['ExpoUpdates', 'ExpoGo', 'EXDevLauncher', 'LinkingManager', 'KeyboardObserver']);
 
 export function createTurboModules(device: Device): Map<string, object> {
   const modules = new Map<string, object>();

@@ -110,6 +110,10 @@ describe('the site audit of a working site, with its defaults', () => {
     expect(found('permission-request')?.examples).toEqual([
       { address: page('/permissions'), page: page('/permissions'), morePages: 0, detail: 'geolocation, camera, microphone, notifications' },
     ]);
+    expect(found('web-feature-missing')).toMatchObject({ severity: 'warning', pages: [page('/account')] });
+    expect(found('web-feature-missing')?.examples).toEqual([
+      { address: page('/account'), page: page('/account'), morePages: 0, detail: 'sharing (navigator.share), the Payment Request API, printing (window.print), passkeys (WebAuthn)' },
+    ]);
     expect(found('new-window-own-site')).toMatchObject({ severity: 'note', pages: [page('/new-window')] });
     expect(found('new-window-own-site')?.examples.map((e) => e.address).sort()).toEqual([page('/about'), page('/products?id=3')]);
   });

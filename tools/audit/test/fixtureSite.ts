@@ -42,7 +42,7 @@ const pages: Record<string, Record<string, string>> = {
        <a href="/timer-300">t1</a> <a href="/timer-2500">t2</a> <a href="/meta-refresh">m</a>
        <a href="/after-fetch">f</a> <a href="/timer-late">t3</a>
        <a href="/missing">Gone</a> <a href="/mixed">Mixed</a> <a href="/downloads">Files</a>
-       <a href="/permissions">Map</a> <a href="/new-window">Windows</a>`,
+       <a href="/permissions">Map</a> <a href="/new-window">Windows</a> <a href="/account">Account</a>`,
     ),
     // Navigations a page starts by itself after load, each caught by the
     // default watch; the last one comes too late to count.
@@ -73,6 +73,16 @@ const pages: Record<string, Record<string, string>> = {
          navigator.geolocation.getCurrentPosition(() => {}, () => {});
          navigator.mediaDevices.getUserMedia({ video: true, audio: true }).catch(() => {});
          if (window.Notification) Notification.requestPermission();
+       </script>`,
+    ),
+    // Sharing and paying where the browser can, a print button, a passkey sign-in.
+    '/account': page(
+      'Account',
+      `<button id="share" hidden>Share</button> <button onclick="window.print()">Print</button>
+       <script>
+         if (navigator.share) document.getElementById('share').hidden = false;
+         const canPay = typeof window.PaymentRequest === 'function';
+         if (window.PublicKeyCredential) PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable().catch(() => {});
        </script>`,
     ),
     '/new-window': page(
