@@ -34,7 +34,10 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   );
 }
 
-/** Splits CHROMIUM_FLAGS like a shell would: on spaces, keeping quoted parts together. */
+/**
+ * Splits CHROMIUM_FLAGS like a shell would: on spaces, keeping quoted parts
+ * together. A quote that is never closed is refused, as a shell refuses it.
+ */
 export function splitFlags(text: string | undefined): string[] {
   const flags: string[] = [];
   let current = '';
@@ -56,24 +59,41 @@ export function splitFlags(text: string | undefined): string[] {
       started = true;
     }
   }
+  if (quote !== null) {
+    throw new BrowserUnavailableError(`CHROMIUM_FLAGS has a ${quote} quote that is never closed: ${text ?? ''}`);
+  }
   if (started) flags.push(current);
   return flags;
 }
 
-// Quiet on a closed network: no background requests of the browser's own.
+// Nowhere: the discard port on loopback, closed, so that a request sent there
+// never leaves the machine (a proxy is never used for loopback).
+const NOWHERE = 'https://127.0.0.1:9';
+
+// The browser makes no request of its own, only the pages' (checked by the
+// audit's tests with every host mapped to a local server).
 const BROWSER_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
   '--disable-default-apps',
+  '--disable-domain-reliability',
+  '--safebrowsing-disable-auto-update',
   '--disable-quic',
   '--no-first-run',
   '--no-default-browser-check',
   '--disable-gpu',
+  // Chromium lists the Google accounts in its default profile's cookies as
+  // soon as its network is up (IdentityManager::OnNetworkInitialized), and no
+  // switch turns that off: its Google accounts address points nowhere.
+  `--gaia-url=${NOWHERE}`,
+  // An on-demand component check that --disable-component-update leaves on.
+  `--component-updater=url-source=${NOWHERE}`,
 ];
 
 export async function launchChromium(env: NodeJS.ProcessEnv = process.env): Promise<Browser> {
   const executablePath = findChromium(env);
+  const extraFlags = splitFlags(env.CHROMIUM_FLAGS);
   // Chromium's sandbox cannot run as root; everyone else keeps it.
   const isRoot = process.getuid?.() === 0;
   try {
@@ -81,7 +101,7 @@ export async function launchChromium(env: NodeJS.ProcessEnv = process.env): Prom
       executablePath,
       headless: true,
       chromiumSandbox: !isRoot,
-      args: [...BROWSER_FLAGS, ...splitFlags(env.CHROMIUM_FLAGS)],
+      args: [...BROWSER_FLAGS, ...extraFlags],
       timeout: 30_000,
     });
   } catch (error) {

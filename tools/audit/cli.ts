@@ -3,43 +3,61 @@ import { writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 
 import site from '../../site.config';
-import { formStartUrl, parseSiteConfig } from '../../src/config/siteConfig';
+import { formStartUrl, parseSiteConfig, SiteConfigError } from '../../src/config/siteConfig';
 import { BrowserUnavailableError, launchChromium } from './browser';
 import { crawl } from './crawl';
-import { analyse } from './findings';
+import { analyse, type AuditReport } from './findings';
 import { renderHtml } from './html';
-import { HELP, parseOptions, UsageError } from './options';
+import { checkOutputFiles, HELP, OutputFileError, parseOptions, UsageError, type AuditOptions } from './options';
 import { renderJson, renderText } from './report';
-import { takeScreenshots } from './screenshots';
+import { takeScreenshots, type Screenshots } from './screenshots';
 
-// Set once Ctrl-C or SIGTERM arrived: the crawl's failures after that are the
-// browser closing under it, not worth a word.
-let stopping = false;
+/** What a script reads from the exit status (the README lists them). */
+const EXIT = { ok: 0, critical: 1, usage: 2, incomplete: 3, interrupted: 130 } as const;
+
+/** Errors of the user's making: a sentence is the whole story, a stack trace would hide it. */
+function isUserError(error: unknown): error is Error {
+  return (
+    error instanceof UsageError ||
+    error instanceof OutputFileError ||
+    error instanceof BrowserUnavailableError ||
+    error instanceof SiteConfigError
+  );
+}
+
+function exitStatus(report: AuditReport): number {
+  if (report.stoppedBy === 'interrupted') return EXIT.interrupted;
+  if (report.findings.some((finding) => finding.severity === 'critical')) return EXIT.critical;
+  return report.stoppedBy === 'done' ? EXIT.ok : EXIT.incomplete;
+}
+
+/** Writes the report where it was asked for: text or JSON on standard output, and the files. */
+function writeReport(options: AuditOptions, report: AuditReport, shots: Screenshots | null): void {
+  if (typeof options.json === 'string') writeFileSync(options.json, renderJson(report));
+  if (options.html !== undefined) writeFileSync(options.html, renderHtml(report, shots ?? { start: null, pages: {} }));
+  process.stdout.write(options.json === true ? renderJson(report) : renderText(report));
+}
 
 async function main(args: string[]): Promise<number> {
-  let options;
-  try {
-    options = parseOptions(args);
-  } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    process.stderr.write(`audit: ${error.message}\n\n${HELP}\n`);
-    return 2;
-  }
+  const options = parseOptions(args);
   if (options.help) {
     process.stdout.write(`${HELP}\n`);
-    return 0;
+    return EXIT.ok;
   }
+  // Before anything takes minutes: the files it will write, and the site.
+  checkOutputFiles(options);
   const siteHost = options.siteHost ?? parseSiteConfig(site).siteHost;
   const startUrl = formStartUrl(siteHost);
 
-  let browser: Browser | undefined;
+  // The first Ctrl-C stops the crawl, which then reports what it found; a
+  // second one leaves at once.
+  const interrupt = new AbortController();
   const stop = (signal: NodeJS.Signals) => {
-    stopping = true;
-    // Close the browser before leaving, whatever the crawl is doing.
-    void (browser?.close() ?? Promise.resolve()).finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+    if (interrupt.signal.aborted) process.exit(signal === 'SIGINT' ? EXIT.interrupted : 143);
+    interrupt.abort();
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   const progress = process.stderr.isTTY
     ? (visited: number, limit: number, address: string) => {
         const line = `[${visited}/${limit}] ${address}`;
@@ -47,6 +65,7 @@ async function main(args: string[]): Promise<number> {
       }
     : undefined;
 
+  let browser: Browser | undefined;
   try {
     browser = await launchChromium();
     const result = await crawl(browser, {
@@ -58,20 +77,15 @@ async function main(args: string[]): Promise<number> {
       settleMs: options.settle * 1000,
       concurrency: options.concurrency,
       onProgress: progress,
+      signal: interrupt.signal,
     });
     if (progress) process.stderr.write('\r\x1b[K');
     const report = analyse(siteHost, result);
-    if (options.html !== undefined) {
-      const shots = await takeScreenshots(browser, report, options.pageTimeout * 1000);
-      writeFileSync(options.html, renderHtml(report, shots));
-    }
-    process.stdout.write(options.json ? renderJson(report) : renderText(report));
-    return report.findings.some((finding) => finding.severity === 'critical') ? 1 : 0;
-  } catch (error) {
-    if (stopping) return 130;
-    if (!(error instanceof BrowserUnavailableError)) throw error;
-    process.stderr.write(`audit: ${error.message}\n`);
-    return 2;
+    // Pictures take a while; after Ctrl-C the report goes out without them.
+    const wantsPictures = options.html !== undefined && !interrupt.signal.aborted;
+    const shots = wantsPictures ? await takeScreenshots(browser, report, options.pageTimeout * 1000) : null;
+    writeReport(options, report, shots);
+    return exitStatus(report);
   } finally {
     await browser?.close().catch(() => undefined);
   }
@@ -82,8 +96,14 @@ main(process.argv.slice(2)).then(
     process.exitCode = status;
   },
   (error: unknown) => {
-    if (stopping) return;
-    process.stderr.write(`audit: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
-    process.exitCode = 2;
+    if (isUserError(error)) {
+      process.stderr.write(`audit: ${error.message}\n${error instanceof UsageError ? `\n${HELP}\n` : ''}`);
+    } else if (error instanceof Error && 'code' in error && 'path' in error) {
+      // A file that could not be written after all (the disk filled up, say).
+      process.stderr.write(`audit: could not write ${String(error.path)}: ${error.message}\n`);
+    } else {
+      process.stderr.write(`audit: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    }
+    process.exitCode = EXIT.usage;
   },
 );

@@ -41,7 +41,9 @@ export interface CrawlResult {
   /** Features the page used or looked for that the app's web view lacks. */
   missingFeatures: { page: string; feature: MissingFeature }[];
   observations: Observation[];
-  stoppedBy: 'done' | 'max-pages' | 'timeout';
+  stoppedBy: 'done' | 'max-pages' | 'timeout' | 'interrupted';
+  /** Distinct site pages found, visited or not: at least this many pages has the site. */
+  pagesFound: number;
   limits: { maxPages: number; timeoutSeconds: number };
   elapsedMs: number;
 }
@@ -55,6 +57,8 @@ export interface CrawlOptions {
   settleMs: number;
   concurrency: number;
   onProgress?: (visited: number, limit: number, address: string) => void;
+  /** Stops the crawl, which then gives what it found so far. */
+  signal?: AbortSignal;
 }
 
 // An Android phone, as the app's web view shows the site.
@@ -84,6 +88,22 @@ export function isFileResponse(headers: Record<string, string>): boolean {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Whether the web view asks the app about a navigation to `address` at all.
+ * A javascript: address never becomes a navigation: Blink runs its script in
+ * the page (FrameLoader, Document::ProcessJavaScriptUrl), so no navigation
+ * request reaches the browser side, where Android's web view asks
+ * shouldOverrideUrlLoading and react-native-webview its JS
+ * (RNCWebViewClient.shouldOverrideUrlLoading). A frame's about:blank or
+ * about:srcdoc is committed in the page too, as its first document. data:
+ * and blob: addresses do load through the browser side and are asked about.
+ */
+export function reachesDecision(address: string, kind: ObservationKind): boolean {
+  const scheme = address.slice(0, address.indexOf(':') + 1).toLowerCase();
+  if (scheme === 'javascript:') return false;
+  return !(kind === 'iframe' && scheme === 'about:');
+}
 
 export function withoutFragment(address: string): string {
   const hash = address.indexOf('#');
@@ -144,6 +164,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     flags: { newWindow?: boolean; download?: boolean } = {},
   ): { address: string; decision: NavigationDecision } {
     const judged = judge(raw);
+    if (!reachesDecision(judged.address, kind)) return judged;
     const { address, decision } = judged;
     const key = `${page}\n${address}\n${kind}`;
     const known = seen.get(key);
@@ -259,6 +280,8 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     try {
       response = await session.page.goto(address, { waitUntil: 'load', timeout });
     } catch (error) {
+      // Stopped from outside: the page was closed under the load.
+      if (options.signal?.aborted) return;
       if (!isStart && /Download is starting/.test(String(error))) {
         // A file, not a page (an attachment, or a type the engine does not
         // show): the web view hands it to Android's download manager.
@@ -348,6 +371,10 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     const session = await openSession();
     try {
       for (;;) {
+        if (options.signal?.aborted) {
+          stoppedBy = 'interrupted';
+          return;
+        }
         if (Date.now() >= deadline) {
           if (queue.length > 0 || inFlight > 0) stoppedBy = 'timeout';
           return;
@@ -369,6 +396,9 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     }
   }
 
+  // Ctrl-C: every page is closed at once, and the crawl gives what it found.
+  const onAbort = () => void context.close().catch(() => undefined);
+  options.signal?.addEventListener('abort', onAbort, { once: true });
   try {
     // The start page first, alone: the rest of the site is only worth crawling from there.
     const first = queue.shift()!;
@@ -385,9 +415,14 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       const failed = workers.find((result): result is PromiseRejectedResult => result.status === 'rejected');
       if (failed) throw failed.reason;
     }
+  } catch (error) {
+    // What fails once stopped is the browser closing under the crawl.
+    if (!options.signal?.aborted) throw error;
   } finally {
+    options.signal?.removeEventListener('abort', onAbort);
     await context.close().catch(() => undefined);
   }
+  if (options.signal?.aborted) stoppedBy = 'interrupted';
 
   return {
     startUrl: options.startUrl,
@@ -402,6 +437,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     missingFeatures,
     observations,
     stoppedBy,
+    pagesFound: queued.size,
     limits: { maxPages: options.maxPages, timeoutSeconds: options.timeoutMs / 1000 },
     elapsedMs: Date.now() - started,
   };

@@ -58,12 +58,20 @@ export interface HandOffRow {
   examplePage: string;
 }
 
+/** A site page that links to pages answering with an HTTP error. */
+export interface BrokenLinks {
+  page: string;
+  broken: { address: string; status: number }[];
+}
+
 export interface AuditReport {
   siteHost: string;
   startUrl: string;
   startFinalUrl: string | null;
   pagesVisited: string[];
   stoppedBy: CrawlResult['stoppedBy'];
+  /** Distinct site pages found, visited or not. */
+  pagesFound: number;
   limits: CrawlResult['limits'];
   elapsedMs: number;
   /** Distinct addresses that leave the app, and the distinct pages they were found on. */
@@ -72,6 +80,8 @@ export interface AuditReport {
   handOffs: HandOffRow[];
   /** Every distinct address found, inside and leaving, with every page and how. */
   addresses: AddressEntry[];
+  /** Every page that links to broken site pages, most broken links first. */
+  brokenLinks: BrokenLinks[];
 }
 
 const EXAMPLES = 3;
@@ -103,6 +113,11 @@ function distinct<T>(values: T[]): T[] {
   return [...new Set(values)];
 }
 
+// Pages are crawled several at once, so what is found comes in a different
+// order from run to run; every list in the report is put in this one.
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+const bySighting = (a: Sighting, b: Sighting) => byText(a.address, b.address) || byText(a.page, b.page);
+
 /**
  * A finding over `sightings`, or none when there are none. `describe` gets
  * the number of distinct addresses and of distinct pages.
@@ -115,7 +130,7 @@ function finding(
 ): Finding[] {
   if (sightings.length === 0) return [];
   const byAddress = new Map<string, Sighting[]>();
-  for (const sighting of sightings) {
+  for (const sighting of [...sightings].sort(bySighting)) {
     const seen = byAddress.get(sighting.address);
     if (seen) seen.push(sighting);
     else byAddress.set(sighting.address, [sighting]);
@@ -171,6 +186,7 @@ export function analyse(siteHost: string, crawl: CrawlResult): AuditReport {
   };
   const scheme = (o: Observation) => parsed(o)?.protocol;
 
+  const brokenLinks = brokenLinksOf(crawl);
   const findings: Finding[] = [...startFinding(crawl)];
   findings.push(
     ...finding('warning', 'own-host-over-http', leaving.filter(onOwnHostOverHttp), (n, p) =>
@@ -188,12 +204,7 @@ export function analyse(siteHost: string, crawl: CrawlResult): AuditReport {
       leaving.filter((o) => o.kind === 'self-navigation' || o.kind === 'window-open'),
       (n, p) => `${plural(n, 'address', 'addresses')} that pages navigate to by themselves, ${onPages(p)}: the app hands ${them(n)} off.`,
     ),
-    ...finding(
-      'warning',
-      'site-page-http-error',
-      crawl.httpErrors.map(({ page, status }) => ({ address: page, page, detail: `HTTP ${status}, linked from ${linkedFrom(crawl, page)}` })),
-      (n) => `${plural(n, 'site page')} ${n === 1 ? 'answers' : 'answer'} with an HTTP error: inside the app the user sees the server's error page.`,
-    ),
+    ...brokenLinksFinding(brokenLinks),
     ...finding(
       'warning',
       'mixed-content',
@@ -204,15 +215,18 @@ export function analyse(siteHost: string, crawl: CrawlResult): AuditReport {
     ...finding(
       'warning',
       'download-unsupported',
+      // A download attribute on an http(s) link is ignored: the web view
+      // loads the link, and a file it answers with goes to the download
+      // manager (the note below). Only what a page made itself is lost.
       crawl.observations
-        .filter((o) => o.kind === 'link' && (o.download || scheme(o) === 'blob:' || scheme(o) === 'data:'))
+        .filter((o) => o.kind === 'link' && (scheme(o) === 'blob:' || scheme(o) === 'data:'))
         .map((o) => ({
           address: o.address.length > 120 ? `${o.address.slice(0, 117)}...` : o.address,
           page: o.page,
-          detail: scheme(o) === 'blob:' || scheme(o) === 'data:' ? `${scheme(o)} address` : 'download attribute',
+          detail: `${scheme(o)} address`,
         })),
       (n, p) =>
-        `${plural(n, 'download link')} the app cannot follow, ${onPages(p)}: blob: and data: addresses go to no other app, and the web view ignores the download attribute.`,
+        `${plural(n, 'download link')} the app cannot follow, ${onPages(p)}: blob: and data: addresses, files a page makes itself, go to no other app and the web view's download manager takes only http and https.`,
     ),
     ...finding(
       'warning',
@@ -242,7 +256,7 @@ export function analyse(siteHost: string, crawl: CrawlResult): AuditReport {
       else services.set(label, [o]);
     }
   }
-  for (const [label, sightings] of services) {
+  for (const [label, sightings] of [...services].sort(([a], [b]) => byText(a, b))) {
     findings.push(
       ...finding('note', 'known-service', sightings, (n, p) =>
         `${label}: ${plural(n, 'address', 'addresses')}, ${onPages(p)}, will open in another app, not inside this one.`,
@@ -270,7 +284,10 @@ export function analyse(siteHost: string, crawl: CrawlResult): AuditReport {
       severity: 'note',
       code: 'page-load-errors',
       message: `${plural(crawl.pageErrors.length, 'page')} of the site failed to load during the audit.`,
-      examples: crawl.pageErrors.slice(0, EXAMPLES).map(({ page, detail }) => ({ address: page, page: linkedFrom(crawl, page), morePages: 0, detail })),
+      examples: [...crawl.pageErrors]
+        .sort((a, b) => byText(a.page, b.page))
+        .slice(0, EXAMPLES)
+        .map(({ page, detail }) => ({ address: page, page: linkedFrom(crawl, page), morePages: 0, detail })),
       pages: [],
     });
   }
@@ -295,8 +312,9 @@ export function analyse(siteHost: string, crawl: CrawlResult): AuditReport {
     siteHost,
     startUrl: crawl.startUrl,
     startFinalUrl: crawl.startFinalUrl,
-    pagesVisited: crawl.pagesVisited,
+    pagesVisited: [...crawl.pagesVisited].sort(byText),
     stoppedBy: crawl.stoppedBy,
+    pagesFound: crawl.pagesFound,
     limits: crawl.limits,
     elapsedMs: crawl.elapsedMs,
     leaving: {
@@ -304,15 +322,69 @@ export function analyse(siteHost: string, crawl: CrawlResult): AuditReport {
       pages: distinct(leavingEntries.flatMap((entry) => entry.foundOn.map((f) => f.page))).length,
     },
     findings: findings.sort((a, b) => order[a.severity] - order[b.severity]),
-    handOffs: handOffs.sort((a, b) => b.addresses - a.addresses || b.pages - a.pages || a.target.localeCompare(b.target)),
+    handOffs: handOffs.sort((a, b) => b.addresses - a.addresses || b.pages - a.pages || byText(a.target, b.target)),
     addresses,
+    brokenLinks,
   };
 }
 
-/** Every distinct address, in the order first found, with every page and how. */
+/**
+ * The site pages that answered with an HTTP error, by the pages that link
+ * to them: the page to fix is the one with the link. A broken page that no
+ * link was seen for is put under the start page, where the crawl began.
+ */
+function brokenLinksOf(crawl: CrawlResult): BrokenLinks[] {
+  const status = new Map(crawl.httpErrors.map(({ page, status: code }) => [withoutFragment(page), code]));
+  const byPage = new Map<string, Map<string, number>>();
+  const add = (page: string, address: string) => {
+    const broken = byPage.get(page) ?? new Map<string, number>();
+    broken.set(address, status.get(address)!);
+    byPage.set(page, broken);
+  };
+  const linked = new Set<string>();
+  for (const o of crawl.observations) {
+    const address = withoutFragment(o.address);
+    if (status.has(address) && withoutFragment(o.page) !== address) {
+      add(o.page, address);
+      linked.add(address);
+    }
+  }
+  for (const address of status.keys()) if (!linked.has(address)) add(crawl.startUrl, address);
+  return [...byPage]
+    .map(([page, broken]) => ({
+      page,
+      broken: [...broken].map(([address, code]) => ({ address, status: code })).sort((a, b) => byText(a.address, b.address)),
+    }))
+    .sort((a, b) => b.broken.length - a.broken.length || byText(a.page, b.page));
+}
+
+const BROKEN_SHOWN = 3;
+
+function brokenLinksFinding(brokenLinks: BrokenLinks[]): Finding[] {
+  if (brokenLinks.length === 0) return [];
+  const broken = distinct(brokenLinks.flatMap((entry) => entry.broken.map((b) => b.address)));
+  const linking = brokenLinks.length;
+  return [
+    {
+      severity: 'warning',
+      code: 'site-page-http-error',
+      message:
+        `${plural(broken.length, 'site page')} ${broken.length === 1 ? 'answers' : 'answer'} with an HTTP error, linked from ${plural(linking, 'page')}: ` +
+        `inside the app the user sees the server's error page. The pages with the most broken links:`,
+      examples: brokenLinks.slice(0, EXAMPLES).map(({ page, broken: links }) => {
+        const shown = links.slice(0, BROKEN_SHOWN).map((b) => `${b.address} (HTTP ${b.status})`);
+        const more = links.length > BROKEN_SHOWN ? ` and ${links.length - BROKEN_SHOWN} more` : '';
+        return { address: page, page, morePages: 0, detail: `links to ${plural(links.length, 'broken address', 'broken addresses')}: ${shown.join(', ')}${more}` };
+      }),
+      pages: brokenLinks.map((entry) => entry.page),
+    },
+  ];
+}
+
+/** Every distinct address, with every page and how, in the report's order. */
 function addressEntries(observations: Observation[]): AddressEntry[] {
   const entries = new Map<string, AddressEntry>();
-  for (const o of observations) {
+  for (const o of [...observations].sort(bySighting)) {
     let entry = entries.get(o.address);
     if (!entry) {
       entry = { address: o.address, decision: o.decision, handedTo: o.decision === 'cancel' ? handOffTarget(o.address) : null, foundOn: [] };
@@ -325,8 +397,9 @@ function addressEntries(observations: Observation[]): AddressEntry[] {
   return [...entries.values()];
 }
 
-/** A page that links to `address`, for pointing at where a broken page is reached from. */
+/** A page that links to `address`, for pointing at where a file is reached from. */
 function linkedFrom(crawl: CrawlResult, address: string): string {
   const bare = withoutFragment(address);
-  return crawl.observations.find((o) => o.kind === 'link' && withoutFragment(o.address) === bare)?.page ?? crawl.startUrl;
+  const pages = crawl.observations.filter((o) => o.kind === 'link' && withoutFragment(o.address) === bare).map((o) => o.page);
+  return pages.sort(byText)[0] ?? crawl.startUrl;
 }

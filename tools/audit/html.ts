@@ -1,7 +1,7 @@
 // The report as one self-contained HTML file: its styles and pictures are in
 // the file, so it shows the same offline, attached to a ticket or a mail.
 import { pagesOf, type AuditReport, type Example, type Finding } from './findings';
-import { HAND_OFF_COLUMNS, HEADINGS, SEVERITIES, summaryLine, whereSeen } from './report';
+import { HAND_OFF_COLUMNS, HEADINGS, incompleteHeadline, SEVERITIES, summaryLine, whereSeen } from './report';
 import { SCREEN, WEB_VIEW_AREA, type Screenshots } from './screenshots';
 
 const escape = (text: string) =>
@@ -13,6 +13,7 @@ const STYLE = `
   h2 { font-size: 18px; margin: 28px 0 8px; }
   code { font: 13px ui-monospace, monospace; word-break: break-all; }
   .summary { margin: 0 0 12px; }
+  .incomplete { margin: 0 0 12px; padding: 8px 12px; background: #fff4d6; border-left: 4px solid #b07d00; font-weight: 600; }
   .figures { display: flex; gap: 24px; flex-wrap: wrap; margin: 0; padding: 0; list-style: none; }
   .figures b { display: block; font-size: 24px; }
   .top { display: flex; gap: 32px; align-items: flex-start; }
@@ -110,6 +111,7 @@ export function renderHtml(report: AuditReport, shots: Screenshots): string {
 <div class="top">
   ${phone(shots)}
   <div>
+    ${incompleteHeadline(report) === null ? '' : `<p class="incomplete">${escape(incompleteHeadline(report)!)}</p>`}
     <h1>Site audit of <code>${escape(report.startUrl)}</code></h1>
     <p class="summary">${escape(summaryLine(report))}</p>
     <ul class="figures">${figures.map(([key, label, value]) => `<li><b data-figure="${key}">${value}</b>${escape(label)}</li>`).join('')}</ul>

@@ -1,12 +1,17 @@
 import { splitFlags } from './browser';
-import { defaultConcurrency, parseOptions } from './options';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { checkOutputFiles, defaultConcurrency, parseOptions } from './options';
 
 describe('parseOptions', () => {
   it('has bounded defaults, with a time limit that every page fits in', () => {
     const options = parseOptions([]);
-    expect(options).toMatchObject({ maxPages: 30, settle: 3, pageTimeout: 15, json: false, html: undefined, siteHost: undefined });
+    // The whole site, as sites go, however long it takes.
+    expect(options).toMatchObject({ maxPages: 5000, settle: 3, pageTimeout: 15, json: false, html: undefined, siteHost: undefined });
     expect(options.concurrency).toBe(defaultConcurrency());
-    expect(options.timeout).toBeGreaterThanOrEqual(Math.ceil(30 / options.concurrency) * 18);
+    expect(options.timeout).toBeGreaterThanOrEqual(Math.ceil(5000 / options.concurrency) * 18);
   });
 
   it.each([
@@ -35,12 +40,38 @@ describe('parseOptions', () => {
     });
   });
 
+  it.each<[string[], boolean | string]>([
+    [['--json'], true],
+    [['--json', '--max-pages', '5'], true],
+    [['--json', 'report.json'], 'report.json'],
+    [['--json=report.json'], 'report.json'],
+  ])('takes --json alone for standard output and with a file for the file: %p', (args, json) => {
+    expect(parseOptions(args).json).toBe(json);
+  });
+
   it.each([['--concurrency', '5'], ['--max-pages', '2.5'], ['--timeout', 'soon'], ['--settle', '-1'], ['--site', 'Example.com'], ['--html', '--json']])(
     'refuses %s %s',
     (flag, value) => {
       expect(() => parseOptions([flag, value])).toThrow(flag);
     },
   );
+});
+
+describe('checkOutputFiles', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'audit-options-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('lets a new file in a folder that exists through', () => {
+    expect(() => checkOutputFiles({ json: join(folder, 'a.json'), html: join(folder, 'a.html') })).not.toThrow();
+    expect(() => checkOutputFiles({ json: true, html: undefined })).not.toThrow();
+  });
+
+  it.each([
+    [{ json: false, html: join(folder, 'missing', 'a.html') }, /^--html .*: the folder .*missing does not exist$/],
+    [{ json: folder, html: undefined }, /^--json .*: that is a folder, not a file$/],
+  ])('refuses %p', (files, message) => {
+    expect(() => checkOutputFiles(files)).toThrow(message);
+  });
 });
 
 describe('splitFlags', () => {
@@ -51,5 +82,9 @@ describe('splitFlags', () => {
       '--lang=en US',
     ]);
     expect(splitFlags(undefined)).toEqual([]);
+  });
+
+  it('refuses a quote that is never closed, as a shell does', () => {
+    expect(() => splitFlags(`--lang=en '--proxy-server=x`)).toThrow("CHROMIUM_FLAGS has a ' quote that is never closed");
   });
 });

@@ -1,4 +1,6 @@
+import { accessSync, constants, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
+import { dirname, resolve } from 'node:path';
 
 import { isHostName } from '../../src/config/siteConfig';
 
@@ -14,7 +16,8 @@ export interface AuditOptions {
   settle: number;
   /** Pages loaded at once. */
   concurrency: number;
-  json: boolean;
+  /** The report as JSON: false for none, true on standard output, or the file to write it to. */
+  json: boolean | string;
   /** Where to write the HTML report, if anywhere. */
   html: string | undefined;
   help: boolean;
@@ -35,7 +38,14 @@ export function defaultTimeout(options: Pick<AuditOptions, 'maxPages' | 'pageTim
   return Math.ceil(options.maxPages / options.concurrency) * (options.pageTimeout + options.settle) + 60;
 }
 
+/** Pages visited at most unless --max-pages says otherwise: a whole site, as sites go. */
+export const DEFAULT_MAX_PAGES = 5000;
+
+/** Bad arguments: the message, then the help. */
 export class UsageError extends Error {}
+
+/** An output file that cannot be written: the message says which and why. */
+export class OutputFileError extends Error {}
 
 export const HELP = `Usage: npm run audit -- [options]
 
@@ -46,7 +56,8 @@ clicks anything else.
 
 Options:
   --site HOST          audit https://HOST/?app=true instead of the configured siteHost
-  --max-pages N        visit at most N pages (default 30)
+  --max-pages N        visit at most N pages (default 5000: the whole site, as
+                       sites go)
   --timeout S          stop after S seconds in all (default: enough for every page
                        to use its full --page-timeout and --settle)
   --page-timeout S     give one page S seconds to load (default 15)
@@ -54,7 +65,8 @@ Options:
                        starts by itself; a page with no timer, refresh or request
                        left that could still navigate is done at once (default 3)
   --concurrency N      load up to N pages at once, 1 to 4 (default: one a core)
-  --json               print the report as one JSON document
+  --json [FILE]        the report as one JSON document: printed in place of the
+                       text, or written to FILE
   --html FILE          also write the report as one self-contained HTML file, with
                        a picture of the start page as the app shows it
   -h, --help           show this help
@@ -65,8 +77,14 @@ Environment:
   CHROMIUM_FLAGS       extra browser flags, such as a proxy:
                        CHROMIUM_FLAGS='--proxy-server=http://proxy.internal:3128'
 
-Exit status: 0 when nothing is critical, 1 when something is, 2 for bad
-arguments or when Chromium cannot be found or started, 130 after Ctrl-C.`;
+Ctrl-C stops the crawl and writes what was found so far, marked as
+interrupted. Output files are checked before the crawl starts.
+
+Exit status: 0 when the whole site was audited and nothing is critical; 1 when
+something is critical; 3 when a limit (--max-pages, --timeout) stopped the crawl
+before the whole site was seen and nothing found so far is critical; 2 for bad
+arguments, an output file that cannot be written, or when Chromium cannot be
+found or started; 130 after Ctrl-C.`;
 
 function number(flag: string, raw: string | undefined, min: number, max: number, integer: boolean): number {
   const value = raw === undefined ? Number.NaN : Number(raw);
@@ -79,7 +97,7 @@ function number(flag: string, raw: string | undefined, min: number, max: number,
 type NumericKey = 'maxPages' | 'timeout' | 'pageTimeout' | 'settle' | 'concurrency';
 
 const NUMERIC_OPTIONS: Record<string, { key: NumericKey; min: number; max: number; integer: boolean }> = {
-  '--max-pages': { key: 'maxPages', min: 1, max: 10_000, integer: true },
+  '--max-pages': { key: 'maxPages', min: 1, max: 100_000, integer: true },
   '--timeout': { key: 'timeout', min: 1, max: 86_400, integer: false },
   '--page-timeout': { key: 'pageTimeout', min: 1, max: 600, integer: false },
   '--settle': { key: 'settle', min: 0, max: 60, integer: false },
@@ -89,7 +107,7 @@ const NUMERIC_OPTIONS: Record<string, { key: NumericKey; min: number; max: numbe
 export function parseOptions(args: readonly string[]): AuditOptions {
   const options: AuditOptions = {
     siteHost: undefined,
-    maxPages: 30,
+    maxPages: DEFAULT_MAX_PAGES,
     timeout: Number.NaN,
     pageTimeout: 15,
     settle: 3,
@@ -114,21 +132,25 @@ export function parseOptions(args: readonly string[]): AuditOptions {
     switch (flag) {
       case '--site': {
         const host = value();
+        if (host !== undefined && /^[a-z][a-z0-9+.-]*:\/\//i.test(host)) {
+          throw new UsageError(`--site needs the host name alone, without the scheme: ${host.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/[/?#].*$/, '')}`);
+        }
         if (host === undefined || !isHostName(host)) {
           throw new UsageError('--site needs a lower-case host name such as www.example.com');
         }
         options.siteHost = host;
         break;
       }
-      case '--json':
-        options.json = true;
-        break;
-      case '--html': {
-        const file = value();
-        if (file === undefined || file === '' || file.startsWith('-')) throw new UsageError('--html needs a file name');
-        options.html = file;
+      case '--json': {
+        // A file name may follow; anything that starts with - is the next option.
+        const next = inline ?? args[i + 1];
+        if (inline === undefined && (next === undefined || next.startsWith('-'))) options.json = true;
+        else options.json = fileName('--json', value());
         break;
       }
+      case '--html':
+        options.html = fileName('--html', value());
+        break;
       case '-h':
       case '--help':
         options.help = true;
@@ -139,4 +161,38 @@ export function parseOptions(args: readonly string[]): AuditOptions {
   }
   if (Number.isNaN(options.timeout)) options.timeout = defaultTimeout(options);
   return options;
+}
+
+function fileName(flag: string, file: string | undefined): string {
+  if (file === undefined || file === '' || file.startsWith('-')) throw new UsageError(`${flag} needs a file name`);
+  return file;
+}
+
+/**
+ * Checks, before any crawl, that each output file can be written: its folder
+ * exists and is writable, and it is no folder itself nor a read-only file.
+ * Throws an OutputFileError that names the file and why.
+ */
+export function checkOutputFiles(options: Pick<AuditOptions, 'json' | 'html'>): void {
+  const files = [typeof options.json === 'string' ? ['--json', options.json] : null, options.html === undefined ? null : ['--html', options.html]];
+  for (const [flag, file] of files.filter((entry): entry is string[] => entry !== null)) {
+    const path = resolve(file!);
+    const folder = dirname(path);
+    const stat = (target: string) => {
+      try {
+        return statSync(target);
+      } catch {
+        return null;
+      }
+    };
+    const folderStat = stat(folder);
+    if (folderStat === null || !folderStat.isDirectory()) throw new OutputFileError(`${flag} ${file}: the folder ${folder} does not exist`);
+    const fileStat = stat(path);
+    if (fileStat?.isDirectory()) throw new OutputFileError(`${flag} ${file}: that is a folder, not a file`);
+    try {
+      accessSync(fileStat === null ? folder : path, constants.W_OK);
+    } catch {
+      throw new OutputFileError(`${flag} ${file}: ${fileStat === null ? `the folder ${folder}` : 'the file'} cannot be written`);
+    }
+  }
 }

@@ -11,13 +11,23 @@ function count(report: AuditReport, severity: Severity): number {
 export function stopNote(report: AuditReport): string {
   if (report.stoppedBy === 'timeout') return ` (stopped at the time limit of ${report.limits.timeoutSeconds} s: --timeout allows more)`;
   if (report.stoppedBy === 'max-pages') return ` (stopped at the limit of ${plural(report.limits.maxPages, 'page')}: --max-pages allows more)`;
+  if (report.stoppedBy === 'interrupted') return ' (interrupted)';
   return '';
+}
+
+/** The first thing to read when the crawl did not see the whole site; null when it did. */
+export function incompleteHeadline(report: AuditReport): string | null {
+  if (report.stoppedBy === 'done') return null;
+  const seen = report.pagesVisited.length;
+  const found = Math.max(report.pagesFound, seen);
+  const how = report.stoppedBy === 'interrupted' ? 'Interrupted' : 'Stopped';
+  return `${how} after ${seen} of at least ${plural(found, 'page')} found: the findings below are incomplete.`;
 }
 
 export function summaryLine(report: AuditReport): string {
   return (
     `${plural(report.pagesVisited.length, 'page')} visited in ${(report.elapsedMs / 1000).toFixed(1)} s${stopNote(report)}; ` +
-    `${plural(report.leaving.addresses, 'distinct address', 'distinct addresses')} leave the app, found on ${plural(report.leaving.pages, 'page')}, ` +
+    `${plural(report.leaving.addresses, 'distinct address', 'distinct addresses')} ${report.leaving.addresses === 1 ? 'leaves' : 'leave'} the app, found on ${plural(report.leaving.pages, 'page')}, ` +
     `going to ${plural(report.handOffs.length, 'host or scheme', 'hosts or schemes')}; ` +
     `${count(report, 'critical')} critical, ${plural(count(report, 'warning'), 'warning')}, ${plural(count(report, 'note'), 'note')}.`
   );
@@ -48,7 +58,8 @@ export const HAND_OFF_COLUMNS = ['Host or scheme', 'Addresses', 'Pages', 'Exampl
 
 /** The report as text for a terminal. */
 export function renderText(report: AuditReport): string {
-  const lines = [`Site audit of ${report.startUrl} (siteHost ${report.siteHost})`, summaryLine(report)];
+  const headline = incompleteHeadline(report);
+  const lines = [...(headline === null ? [] : [headline]), `Site audit of ${report.startUrl} (siteHost ${report.siteHost})`, summaryLine(report)];
   for (const severity of SEVERITIES) {
     const findings = report.findings.filter((finding) => finding.severity === severity);
     if (findings.length === 0) continue;
@@ -71,5 +82,6 @@ export function renderText(report: AuditReport): string {
 }
 
 export function renderJson(report: AuditReport): string {
-  return `${JSON.stringify({ summary: summaryLine(report), ...report }, null, 2)}\n`;
+  const headline = incompleteHeadline(report);
+  return `${JSON.stringify({ ...(headline === null ? {} : { incomplete: headline }), summary: summaryLine(report), ...report }, null, 2)}\n`;
 }

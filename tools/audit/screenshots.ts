@@ -1,6 +1,8 @@
 // Pictures for the HTML report: the start page as the app shows it, and the
 // pages where findings were seen. Each page is loaded again in a context of
 // its own, which lets a navigation or frame through only where the app would.
+import { createHash } from 'node:crypto';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { addressText, judgeAddress } from '../../src/browser/navigationPolicy';
@@ -35,13 +37,16 @@ const MAX_FINDING_PAGES = 12;
 // Lets the page itself settle a little (fonts, late layout) before the picture.
 const SETTLE_MS = 500;
 
-/** The on-site pages that findings were seen on, first seen first. */
+/**
+ * One on-site page for each finding, in the report's order, each page once:
+ * a picture for every finding before a second one for any, so a finding
+ * seen on hundreds of pages cannot take every picture.
+ */
 export function findingPages(report: AuditReport): string[] {
   const pages: string[] = [];
   for (const finding of report.findings) {
-    for (const page of pagesOf(finding)) {
-      if (!pages.includes(page) && judgeAddress(page, report.siteHost) === 'allow') pages.push(page);
-    }
+    const page = pagesOf(finding).find((candidate) => !pages.includes(candidate) && judgeAddress(candidate, report.siteHost) === 'allow');
+    if (page !== undefined) pages.push(page);
   }
   return pages.slice(0, MAX_FINDING_PAGES);
 }
@@ -76,9 +81,14 @@ export async function takeScreenshots(browser: Browser, report: AuditReport, tim
       const png = await page.screenshot({ type: 'png' });
       shots.start = `data:image/png;base64,${png.toString('base64')}`;
     }
+    // Two pages that look the same (two error pages, say) show once.
+    const seen = new Set<string>();
     for (const address of findingPages(report)) {
       if (!(await load(page, address, timeoutMs))) continue;
       const jpeg = await page.screenshot({ type: 'jpeg', quality: 60, scale: 'css' });
+      const digest = createHash('sha256').update(jpeg).digest('hex');
+      if (seen.has(digest)) continue;
+      seen.add(digest);
       shots.pages[address] = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
     }
   } finally {

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -83,29 +83,58 @@ describe('the site audit of a working site, with its defaults', () => {
     expect(found('own-host-over-http')?.examples[0]?.address).toBe(`http://${SITE}/legacy`);
     expect(found('sub-domain')?.examples[0]?.address).toBe(`https://www.${SITE}/`);
     expect(found('iframe-other-host')?.examples[0]?.address).toBe('https://widgets.other.test/embed');
-    expect(found('navigates-away-by-itself')?.examples.map((e) => e.address)).toEqual(
-      expect.arrayContaining(['https://elsewhere.test/landing', 'https://popup.other.test/deal']),
-    );
+    // Examples in address order; the JSON has every one.
+    expect(found('navigates-away-by-itself')?.examples.map((e) => e.address)).toEqual([
+      'https://elsewhere.test/after-2500ms',
+      'https://elsewhere.test/after-300ms',
+      'https://elsewhere.test/after-fetch',
+    ]);
+    expect(entry('https://elsewhere.test/landing')?.foundOn).toEqual([{ page: page('/about'), how: ['self-navigation'] }]);
     expect(report.findings.filter((f) => f.severity === 'critical')).toEqual([]);
   });
 
   it('notes sign-in pages only, not other pages of the same provider', () => {
     const signIn = report.findings.filter((f) => f.code === 'known-service');
-    expect(signIn.map((f) => f.message.split(':')[0])).toEqual(['Google sign-in (sign-in)', 'GitHub sign-in (sign-in)']);
-    expect(signIn[1]?.examples.map((e) => e.address)).toEqual(['https://github.com/login?return_to=%2Facme']);
+    expect(signIn.map((f) => f.message.split(':')[0])).toEqual(['GitHub sign-in (sign-in)', 'Google sign-in (sign-in)']);
+    expect(signIn[0]?.examples.map((e) => e.address)).toEqual(['https://github.com/login?return_to=%2Facme']);
   });
 
+  it('counts only what reaches the app’s decision: no javascript: link, no about:blank frame', () => {
+    expect(report.addresses.filter((a) => /^(javascript|about):/.test(a.address))).toEqual([]);
+    expect(report.handOffs.map((row) => row.target)).not.toEqual(expect.arrayContaining(['javascript:', 'about:']));
+  });
+
+  it('lists everything in the same order on every run', async () => {
+    const again = JSON.parse((await auditFixture(SITE, ['--json'])).stdout) as AuditReport;
+    const stable = ({ findings, handOffs, addresses, pagesVisited, brokenLinks }: AuditReport) => ({ findings, handOffs, addresses, pagesVisited, brokenLinks });
+    expect(stable(again)).toEqual(stable(report));
+  }, 120_000);
+
   it('finds what else breaks in the web view, with the pages it was seen on', () => {
+    // By the page to fix, the one with most broken links first.
     expect(found('site-page-http-error')).toMatchObject({
       severity: 'warning',
-      examples: [{ address: page('/missing'), detail: `HTTP 404, linked from ${page('/?app=true')}` }],
+      examples: [
+        {
+          address: page('/downloads'),
+          detail: `links to 2 broken addresses: ${page('/files/2019.pdf')} (HTTP 404), ${page('/files/old-terms.pdf')} (HTTP 404)`,
+        },
+        { address: page('/'), detail: `links to 1 broken address: ${page('/missing')} (HTTP 404)` },
+        { address: page('/?app=true'), detail: `links to 1 broken address: ${page('/missing')} (HTTP 404)` },
+      ],
     });
+    expect(report.brokenLinks.map((entry) => [entry.page, entry.broken.length])).toEqual([
+      [page('/downloads'), 2],
+      [page('/'), 1],
+      [page('/?app=true'), 1],
+    ]);
     expect(found('mixed-content')?.examples.map((e) => [e.address, e.detail])).toEqual([
       ['http://cdn.other.test/logo.png', 'image'],
-      ['http://cdn.other.test/widget.js', 'script'],
       ['http://cdn.other.test/style.css', 'stylesheet'],
+      ['http://cdn.other.test/widget.js', 'script'],
     ]);
-    expect(found('download-unsupported')?.examples.map((e) => e.detail)).toEqual(['blob: address', 'data: address', 'download attribute']);
+    // The download attribute is ignored: the link answers with a file, which the download manager takes.
+    expect(found('download-unsupported')?.examples.map((e) => e.detail)).toEqual(['blob: address', 'data: address']);
     expect(found('download-attachment')?.examples.map((e) => e.address).sort()).toEqual([page('/files/terms.pdf'), page('/report.pdf')]);
     expect(found('permission-request')?.examples).toEqual([
       { address: page('/permissions'), page: page('/permissions'), morePages: 0, detail: 'geolocation, camera, microphone, notifications' },
@@ -126,8 +155,8 @@ describe('the site audit of a working site, with its defaults', () => {
     expect(report.handOffs.find((row) => row.target === 'https://other.test')).toMatchObject({ addresses: 2, pages: 2 });
     // The start page and / are the same page for the site, two for the crawl.
     expect(entry('https://other.test/page')?.foundOn).toEqual([
-      { page: page('/?app=true'), how: ['link'] },
       { page: page('/'), how: ['link'] },
+      { page: page('/?app=true'), how: ['link'] },
     ]);
     expect(entry('https://pay.other.test/checkout')?.foundOn[0]?.how).toEqual(['form']);
     expect(entry('https://popup.other.test/deal')?.foundOn[0]?.how).toEqual(['window-open']);
@@ -157,7 +186,8 @@ describe('the site audit of a working site, with its defaults', () => {
           figures: Object.fromEntries(Array.from(document.querySelectorAll('[data-figure]')).map((e) => [e.getAttribute('data-figure'), Number(e.textContent)])),
           findings: Array.from(document.querySelectorAll('.finding')).map((e) => e.getAttribute('data-code')),
           rows: Array.from(document.querySelectorAll('.hand-offs tbody tr')).map((row) => Array.from(row.querySelectorAll('td')).map((cell) => cell.textContent)),
-          images: Array.from(document.images).map((image) => ({ loaded: image.complete && image.naturalWidth > 0, alt: image.alt })),
+          images: Array.from(document.querySelectorAll<HTMLImageElement>('.phone img, .shots img')).map((image) => ({ loaded: image.complete && image.naturalWidth > 0, alt: image.alt })),
+          sources: Array.from(document.querySelectorAll<HTMLImageElement>('.shots img')).map((image) => image.src),
           statusBar: style('.status-bar'),
           navigationBar: style('.navigation-bar'),
           track: style('.progress-track'),
@@ -178,6 +208,9 @@ describe('the site audit of a working site, with its defaults', () => {
       expect(shown.images[0]).toEqual({ loaded: true, alt: 'The start page as the app shows it' });
       expect(shown.images.length).toBeGreaterThan(5);
       expect(shown.images.filter((image) => !image.loaded)).toEqual([]);
+      // A picture for each finding, no page twice and no two pictures alike.
+      expect(new Set(shown.images.map((image) => image.alt)).size).toBe(shown.images.length);
+      expect(new Set(shown.sources).size).toBe(shown.sources.length);
       // Black system bars, and the app's 4 dp black bar on its #EEEEEE track above the page.
       expect(shown.statusBar).toMatchObject({ backgroundColor: 'rgb(0, 0, 0)', height: '24px' });
       expect(shown.navigationBar).toMatchObject({ backgroundColor: 'rgb(0, 0, 0)', height: '24px' });
@@ -188,6 +221,12 @@ describe('the site audit of a working site, with its defaults', () => {
     } finally {
       await browser.close();
     }
+  });
+
+  it('makes no request beyond what the pages ask for: none of the browser’s own', () => {
+    // Every host maps to the fixture, so a request to any other is one the crawl never asked for.
+    const hosts = new Set([...fixture.requests, ...fixture.plaintextRequests].map((line) => line.split(' ')[0]));
+    expect([...hosts].sort()).toEqual(['cdn.other.test', SITE]);
   });
 
   it('never navigated to an address that the app would hand off', () => {
@@ -209,15 +248,18 @@ describe('the site audit', () => {
     expect(fixture.requests.some((line) => line.startsWith('login.other.test'))).toBe(false);
   }, 120_000);
 
-  it('ends quietly with status 130 on Ctrl-C, after closing the browser', async () => {
+  it('on Ctrl-C, reports what it found so far, marked as interrupted, and exits 130', async () => {
     const requestsBefore = fixture.requests.length;
+    const jsonFile = join(mkdtempSync(join(tmpdir(), 'site-audit-')), 'partial.json');
     // Node itself, as the signal goes to it: tsx's own wrapper would die of the signal first.
-    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'tools/audit/cli.ts'), '--site', SITE], {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'tools/audit/cli.ts'), '--site', SITE, '--json', jsonFile], {
       cwd: root,
       env: { ...process.env, CHROMIUM_FLAGS: fixtureFlags(fixture) },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    let stdout = '';
     let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     // Interrupt once the crawl has reached the site.
     await new Promise<void>((resolve) => {
@@ -231,7 +273,33 @@ describe('the site audit', () => {
     child.kill('SIGINT');
     const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
     expect(status).toBe(130);
+    expect(stdout).toMatch(/^Interrupted after \d+ of at least \d+ pages? found: the findings below are incomplete\.\nSite audit of /);
+    expect(JSON.parse(readFileSync(jsonFile, 'utf8'))).toMatchObject({ stoppedBy: 'interrupted', incomplete: expect.stringMatching(/^Interrupted after/) });
     expect(stderr).not.toMatch(/^\s+at /m);
+  }, 60_000);
+
+  it('says first when a limit stopped it before the whole site was seen, and exits 3', async () => {
+    const { status, stdout } = await auditFixture(SITE, ['--max-pages', '3']);
+    expect(status).toBe(3);
+    expect(stdout.split('\n')[0]).toMatch(/^Stopped after 3 of at least (\d+) pages found: the findings below are incomplete\.$/);
+    expect(Number(/at least (\d+)/.exec(stdout)![1])).toBeGreaterThan(10);
+  }, 120_000);
+
+  it.each([
+    ['an --html file in a folder that does not exist', ['--html', '/nonexistent/folder/report.html'], '--html /nonexistent/folder/report.html: the folder /nonexistent/folder does not exist'],
+    ['a --json file that is a folder', ['--json', tmpdir()], `--json ${tmpdir()}: that is a folder, not a file`],
+  ])('refuses %s before it crawls, in one line, with exit 2', async (_case, args, message) => {
+    const requestsBefore = fixture.requests.length;
+    const { status, stderr } = await auditFixture(SITE, args);
+    expect(status).toBe(2);
+    expect(stderr).toBe(`audit: ${message}\n`);
+    expect(fixture.requests.length).toBe(requestsBefore);
+  }, 60_000);
+
+  it('refuses CHROMIUM_FLAGS with a quote that is never closed', async () => {
+    const { status, stderr } = await runAudit(['--site', SITE], { CHROMIUM_FLAGS: `--lang=en "--proxy-server=http://p:3128` });
+    expect(status).toBe(2);
+    expect(stderr).toBe('audit: CHROMIUM_FLAGS has a " quote that is never closed: --lang=en "--proxy-server=http://p:3128\n');
   }, 60_000);
 
   it.each([
@@ -244,7 +312,8 @@ describe('the site audit', () => {
 
   it.each([
     [['--max-pages', '0'], /--max-pages needs a whole number/],
-    [['--site', 'https://shop.example.test'], /--site needs a lower-case host name/],
+    [['--site', 'https://shop.example.test/'], /--site needs the host name alone, without the scheme: shop\.example\.test$/m],
+    [['--site', 'Shop.example.test'], /--site needs a lower-case host name/],
     [['--frobnicate'], /unknown option --frobnicate/],
   ])('refuses bad arguments %p with exit 2', async (args, message) => {
     const { status, stderr } = await runAudit(args);

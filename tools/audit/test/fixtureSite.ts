@@ -42,7 +42,8 @@ const pages: Record<string, Record<string, string>> = {
        <a href="/timer-300">t1</a> <a href="/timer-2500">t2</a> <a href="/meta-refresh">m</a>
        <a href="/after-fetch">f</a> <a href="/timer-late">t3</a>
        <a href="/missing">Gone</a> <a href="/mixed">Mixed</a> <a href="/downloads">Files</a>
-       <a href="/permissions">Map</a> <a href="/new-window">Windows</a> <a href="/account">Account</a>`,
+       <a href="/permissions">Map</a> <a href="/new-window">Windows</a> <a href="/account">Account</a>
+       <a href="javascript:void(0)">Menu</a> <iframe src="about:blank"></iframe>`,
     ),
     // Navigations a page starts by itself after load, each caught by the
     // default watch; the last one comes too late to count.
@@ -65,7 +66,8 @@ const pages: Record<string, Record<string, string>> = {
       `<a href="blob:https://${SITE}/0b6c4a7e-7d2f-4b1e-9c7a-1f0e2d3c4b5a">Export</a>
        <a href="data:text/csv,a%2Cb%0A1%2C2">CSV</a>
        <a href="/report.pdf" download>Report</a>
-       <a href="/files/terms.pdf">Terms</a>`,
+       <a href="/files/terms.pdf">Terms</a>
+       <a href="/files/old-terms.pdf">Old terms</a> <a href="/files/2019.pdf">2019</a>`,
     ),
     '/permissions': page(
       'Map',
