@@ -6,9 +6,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidSiteApp } from './plugins/withAndroidSiteApp';
 import { withAppName } from './plugins/withAppName';
 import { withBlackNavigationBar } from './plugins/withBlackNavigationBar';
+import { withCleanTemplate } from './plugins/withCleanTemplate';
 import { withCookieFlush } from './plugins/withCookieFlush';
 import { COMMON_LINK_SCHEMES, withLinkQueries } from './plugins/withLinkQueries';
 import { withNoBackup } from './plugins/withNoBackup';
+import { withReleaseSigning } from './plugins/withReleaseSigning';
+import { placeholderImages } from './plugins/placeholderImages';
 import site from './site.config';
 import { assertNoPlaceholders, isReleaseBuild, parseSiteConfig } from './src/config/siteConfig';
 
@@ -16,7 +19,7 @@ import { assertNoPlaceholders, isReleaseBuild, parseSiteConfig } from './src/con
 // `expo export` and `expo prebuild` here.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = parseSiteConfig(site);
-  if (isReleaseBuild(process.env)) assertNoPlaceholders(settings);
+  if (isReleaseBuild(process.env, process.argv)) assertNoPlaceholders(settings, placeholderImages(__dirname));
   const appConfig: ExpoConfig = {
     ...config,
     name: settings.appName,
@@ -31,7 +34,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: settings.androidPackage,
       versionCode: settings.versionCode,
-      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#000000' },
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        // The layer Android 13+ tints for themed icons.
+        monochromeImage: './assets/monochrome-icon.png',
+        backgroundColor: settings.iconBackgroundColor,
+      },
       // No backups, also set by withNoBackup with its data extraction rules.
       allowBackup: false,
       // The back gesture must reach the app's back guard, which swallows it.
@@ -69,6 +77,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     (c) => withLinkQueries(c, { schemes: [...COMMON_LINK_SCHEMES, ...settings.extraSchemes] }),
     withBlackNavigationBar,
     withCookieFlush,
+    withReleaseSigning,
+    withCleanTemplate,
     withNoBackup,
     (c) => withAppName(c, { name: settings.appName }),
     withAndroidSiteApp,

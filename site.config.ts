@@ -24,6 +24,8 @@ const site = {
    * for example ['whatsapp', 'tg', 'fb'].
    */
   extraSchemes: [] as string[],
+  /** The colour behind the launcher icon's foreground (the adaptive icon's background), as "#rrggbb". */
+  iconBackgroundColor: '#000000',
 };
 
 export default site;

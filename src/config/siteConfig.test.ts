@@ -1,5 +1,5 @@
 import site from '../../site.config';
-import { assertNoPlaceholders, parseSiteConfig, type SiteConfigInput } from './siteConfig';
+import { assertNoPlaceholders, isReleaseBuild, parseSiteConfig, type SiteConfigInput } from './siteConfig';
 
 const good: SiteConfigInput = {
   siteHost: 'shop.northwind.test.co',
@@ -9,6 +9,7 @@ const good: SiteConfigInput = {
   version: '1.2.0',
   versionCode: 12,
   extraSchemes: ['whatsapp', 'tg'],
+  iconBackgroundColor: '#1a73E8',
 };
 
 describe('the site owner’s settings', () => {
@@ -59,6 +60,10 @@ describe('parseSiteConfig', () => {
     ['extraSchemes', ['whatsapp:']],
     ['extraSchemes', ['WhatsApp']],
     ['extraSchemes', ['my app']],
+    ['iconBackgroundColor', '1a73e8'],
+    ['iconBackgroundColor', '#fff'],
+    ['iconBackgroundColor', 'blue'],
+    ['iconBackgroundColor', undefined],
   ])('refuses %s = %p and says which setting and what form', (setting, value) => {
     expect(() => parseSiteConfig({ ...good, [setting]: value })).toThrow(
       new RegExp(`^site\\.config\\.ts: ${setting} must be .+; got `),
@@ -105,6 +110,12 @@ describe('assertNoPlaceholders', () => {
     );
   });
 
+  it('refuses the placeholder images, naming each one', () => {
+    expect(() => assertNoPlaceholders(parseSiteConfig(good), ['assets/icon.png', 'assets/notification-icon.png'])).toThrow(
+      /^assets\/icon\.png is still the placeholder image;.*\nassets\/notification-icon\.png is still the placeholder image;/,
+    );
+  });
+
   it('refuses the values site.config.ts ships with, naming all three', () => {
     const refuse = () => assertNoPlaceholders(parseSiteConfig(site));
     if (site.siteHost === 'example.com') {
@@ -113,12 +124,35 @@ describe('assertNoPlaceholders', () => {
   });
 });
 
+describe('isReleaseBuild', () => {
+  const cli = (...args: string[]) => ['/usr/bin/node', '/project/node_modules/@expo/cli/build/bin/cli', ...args];
+  it.each<[string, Record<string, string>, string[], boolean]>([
+    ['a plain export', {}, cli('export', '--platform', 'android'), false],
+    ['Metro for a debug build', {}, cli('start'), false],
+    ['EAS preview', { EAS_BUILD_PROFILE: 'preview' }, [], true],
+    ['EAS production', { EAS_BUILD_PROFILE: 'production' }, [], true],
+    ['an EAS profile of the owner’s own', { EAS_BUILD_PROFILE: 'internal-testers' }, [], true],
+    ['EAS development', { EAS_BUILD_PROFILE: 'development' }, [], false],
+    ['expo run:android --variant release', {}, cli('run:android', '--variant', 'release'), true],
+    ['expo run:android --variant=release', {}, cli('run:android', '--variant=release'), true],
+    ['expo run:android', {}, cli('run:android'), false],
+    ['expo run:android --variant debug', {}, cli('run:android', '--variant', 'debug'), false],
+    // What react-native's BundleHermesCTask runs for a release variant, and would for a debuggable one.
+    ['Gradle’s release bundle', {}, cli('export:embed', '--platform', 'android', '--dev', 'false', '--reset-cache'), true],
+    ['a development embed', {}, cli('export:embed', '--platform', 'android', '--dev', 'true'), false],
+    ['bundle:android --release', { SITE_APP_RELEASE: '1' }, cli('export', '--platform', 'android'), true],
+  ])('%s: %p', (_case, env, argv, release) => {
+    expect(isReleaseBuild(env, argv)).toBe(release);
+  });
+});
+
 describe('the native app config', () => {
   jest.mock('tsx/cjs', () => ({}));
 
-  function loadAppConfig(site: SiteConfigInput) {
+  function loadAppConfig(site: SiteConfigInput, images: string[] = []) {
     jest.resetModules();
     jest.doMock('../../site.config', () => ({ __esModule: true, default: site }));
+    jest.doMock('../../plugins/placeholderImages', () => ({ placeholderImages: () => images }));
     const { default: appConfig } = jest.requireActual<typeof import('../../app.config')>('../../app.config');
     return appConfig({ config: {}, projectRoot: '.', staticConfig: null, packageJsonPath: null } as never);
   }
@@ -148,6 +182,15 @@ describe('the native app config', () => {
     } finally {
       if (saved === undefined) delete process.env.EAS_BUILD_PROFILE;
       else process.env.EAS_BUILD_PROFILE = saved;
+    }
+  });
+
+  it('refuses placeholder images under an EAS build', () => {
+    process.env.EAS_BUILD_PROFILE = 'production';
+    try {
+      expect(() => loadAppConfig(good, ['assets/icon.png'])).toThrow('assets/icon.png is still the placeholder image');
+    } finally {
+      delete process.env.EAS_BUILD_PROFILE;
     }
   });
 

@@ -9,6 +9,7 @@ export interface SiteConfigInput {
   version: unknown;
   versionCode: unknown;
   extraSchemes: unknown;
+  iconBackgroundColor: unknown;
 }
 
 export interface SiteConfig {
@@ -23,6 +24,8 @@ export interface SiteConfig {
   readonly versionCode: number;
   /** Schemes of other apps the site links to, beyond the common ones. */
   readonly extraSchemes: readonly string[];
+  /** The colour behind the launcher icon's foreground, as #rrggbb. */
+  readonly iconBackgroundColor: string;
 }
 
 export class SiteConfigError extends Error {
@@ -40,6 +43,7 @@ export class SiteConfigError extends Error {
 const HOST_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const VERSION = /^(0|[1-9][0-9]*)(\.(0|[1-9][0-9]*)){0,3}$/;
+const COLOR = /^#[0-9a-fA-F]{6}$/;
 // A URL scheme as RFC 3986 has it, in lower case as the app compares them.
 const SCHEME = /^[a-z][a-z0-9+.-]*$/;
 // The largest version code Google Play accepts.
@@ -167,6 +171,12 @@ export function parseSiteConfig(input: SiteConfigInput): SiteConfig {
       extraSchemes,
     );
   }
+  const iconBackgroundColor = requireString(
+    'iconBackgroundColor',
+    input.iconBackgroundColor,
+    'a colour as "#" and six hexadecimal digits, such as "#1a73e8"',
+    (text) => (COLOR.test(text) ? null : 'it is not "#" and six hexadecimal digits'),
+  );
   return {
     siteHost,
     startUrl: formStartUrl(siteHost),
@@ -176,6 +186,7 @@ export function parseSiteConfig(input: SiteConfigInput): SiteConfig {
     version,
     versionCode,
     extraSchemes: [...extraSchemes],
+    iconBackgroundColor,
   };
 }
 
@@ -186,29 +197,51 @@ const PLACEHOLDER_APP_ID = /^0{8}-0{4}-[0-9a-f]0{3}-[0-9a-f]0{3}-0{12}$/;
 const EXAMPLE_PACKAGE = /^(com|org|net)\.example(\.|$)/;
 
 /**
- * Refuses the placeholders that site.config.ts ships with; a store or tester
- * build must name the owner's own site, push app and package.
+ * Refuses the placeholders that the project ships with, in site.config.ts
+ * and among its images (`images`: the paths of those still placeholders); a
+ * store or tester build must name the owner's own site, push app, package
+ * and icons.
  */
-export function assertNoPlaceholders(config: SiteConfig): void {
-  const placeholders: [setting: string, value: string, wanted: string][] = [];
-  if (EXAMPLE_HOST.test(config.siteHost)) placeholders.push(['siteHost', config.siteHost, "your site's host name"]);
+export function assertNoPlaceholders(config: SiteConfig, images: readonly string[] = []): void {
+  const lines: string[] = [];
+  const setting = (name: string, value: string, wanted: string) =>
+    lines.push(`site.config.ts: ${name} is still the placeholder ${JSON.stringify(value)}; set ${wanted}.`);
+  if (EXAMPLE_HOST.test(config.siteHost)) setting('siteHost', config.siteHost, "your site's host name");
   if (PLACEHOLDER_APP_ID.test(config.oneSignalAppId)) {
-    placeholders.push(['oneSignalAppId', config.oneSignalAppId, 'the app id from your OneSignal dashboard (Settings > Keys & IDs)']);
+    setting('oneSignalAppId', config.oneSignalAppId, 'the app id from your OneSignal dashboard (Settings > Keys & IDs)');
   }
   if (EXAMPLE_PACKAGE.test(config.androidPackage)) {
-    placeholders.push(['androidPackage', config.androidPackage, 'an application id of your own, such as com.yourcompany.app']);
+    setting('androidPackage', config.androidPackage, 'an application id of your own, such as com.yourcompany.app');
   }
-  if (placeholders.length === 0) return;
+  for (const image of images) lines.push(`${image} is still the placeholder image; put your own in its place (npm run init makes them from your site).`);
+  if (lines.length === 0) return;
   const error = new Error(
-    placeholders
-      .map(([setting, value, wanted]) => `site.config.ts: ${setting} is still the placeholder ${JSON.stringify(value)}; set ${wanted}.`)
-      .join('\n') + '\nA release build (EAS preview or production, or bundle:android --release) needs real values.',
+    `${lines.join('\n')}\nA release build (EAS builds other than development, expo run:android --variant release, ` +
+      "Gradle's release build, bundle:android --release) needs real values.",
   );
   error.name = 'ConfigError';
   throw error;
 }
 
-/** Whether the native config is evaluated for a build that goes to testers or the store. */
-export function isReleaseBuild(env: Record<string, string | undefined>): boolean {
-  return env.EAS_BUILD_PROFILE === 'preview' || env.EAS_BUILD_PROFILE === 'production' || env.SITE_APP_RELEASE === '1';
+/** The value after `flag` in `argv` (`--flag value` or `--flag=value`), or undefined. */
+function flagValue(argv: readonly string[], flag: string): string | undefined {
+  for (let i = 0; i < argv.length; i += 1) {
+    if (argv[i] === flag) return argv[i + 1];
+    if (argv[i]!.startsWith(`${flag}=`)) return argv[i]!.slice(flag.length + 1);
+  }
+  return undefined;
+}
+
+/**
+ * Whether the native config is evaluated for a build that goes to testers or
+ * the store: any EAS profile but development; `expo run:android --variant
+ * release`; the bundle that Gradle's release build embeds (react-native's
+ * BundleHermesCTask runs `export:embed ... --dev false`); bundle:android
+ * --release.
+ */
+export function isReleaseBuild(env: Record<string, string | undefined>, argv: readonly string[] = []): boolean {
+  if (env.SITE_APP_RELEASE === '1') return true;
+  if (env.EAS_BUILD_PROFILE !== undefined && env.EAS_BUILD_PROFILE !== 'development') return true;
+  if (argv.includes('run:android') && /release/i.test(flagValue(argv, '--variant') ?? '')) return true;
+  return argv.includes('export:embed') && flagValue(argv, '--dev') === 'false';
 }

@@ -1,10 +1,13 @@
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { placeholderImages } from '../../plugins/placeholderImages';
 import { THEME_ATTRIBUTE_API } from '../../plugins/withAndroidSiteApp';
 import { androidStringText } from './androidStrings';
+import { parseGradle, runGradlePiece } from './gradle';
 import { copyProject, runExpo } from './projectCopy';
 
 const ANDROID = 'http://schemas.android.com/apk/res/android';
@@ -19,6 +22,9 @@ let extractionRules: Element | null;
 let files: Set<string>;
 let gradleProperties: string;
 let mainActivity: string;
+let appBuildGradle: string;
+let colors: string;
+let launcherIcon: string;
 
 beforeAll(() => {
   const project = copyProject();
@@ -46,6 +52,9 @@ beforeAll(() => {
     const rulesPath = join(res, 'xml/data_extraction_rules.xml');
     extractionRules = files.has(join('xml', 'data_extraction_rules.xml')) ? parseXml(readFileSync(rulesPath, 'utf8')) : null;
     gradleProperties = readFileSync(join(project.root, 'android/gradle.properties'), 'utf8');
+    appBuildGradle = readFileSync(join(project.root, 'android/app/build.gradle'), 'utf8');
+    colors = readFileSync(join(res, 'values/colors.xml'), 'utf8');
+    launcherIcon = readFileSync(join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
     const sources = join(main, 'java');
     const activityPath = readdirSync(sources, { recursive: true, encoding: 'utf8' }).find((path) => path.endsWith('MainActivity.kt'));
     if (activityPath === undefined) throw new Error('no MainActivity.kt in the generated project');
@@ -135,13 +144,28 @@ describe('the generated Android manifest', () => {
     },
   );
 
-  it('draws behind transparent system bars with light icons', () => {
-    expect(styles.values).toContain('<item name="android:statusBarColor">@android:color/transparent</item>');
-    expect(styles.values).toContain('<item name="android:navigationBarColor">@android:color/transparent</item>');
+  it('asks for light system bar icons, and leaves the bars\u2019 colours to edge-to-edge', () => {
     expect(styles.values).toContain('<item name="android:windowLightStatusBar">false</item>');
     // From API 27 on, in a copy of the theme that keeps the rest of it.
     expect(styles['values-v27']).toContain('<item name="android:windowLightNavigationBar">false</item>');
     expect(styles['values-v27']).toContain('<item name="android:windowLightStatusBar">false</item>');
+    // Template leftovers: colours React Native sets to transparent itself, and Android 15 ignores.
+    for (const text of Object.values(styles)) expect(text).not.toMatch(/statusBarColor|navigationBarColor|colorPrimary/);
+  });
+
+  it('keeps none of the template\u2019s leftovers: no expo-updates settings, no primary colour', () => {
+    const application = children(manifest, 'application')[0]!;
+    expect(children(application, 'meta-data').map((m) => android(m, 'name')).filter((name) => name?.startsWith('expo.modules.updates'))).toEqual([]);
+    expect(colors).not.toContain('colorPrimary');
+  });
+
+  it('gives the launcher icon a monochrome layer for themed icons, on the icon background colour', () => {
+    expect(launcherIcon).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    expect(launcherIcon).toContain('<background android:drawable="@color/iconBackground"/>');
+    expect(colors).toContain('<color name="iconBackground">#000000</color>');
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect([...files].filter((file) => file.startsWith(`mipmap-${density}/ic_launcher_monochrome`))).toHaveLength(1);
+    }
   });
 
   it('lays no contrast scrim over the navigation bar from Android 10 on, in the app and its splash', () => {
@@ -230,26 +254,107 @@ describe('the generated main activity', () => {
   });
 });
 
+describe('the generated release signing', () => {
+  const signing = () => {
+    const begin = appBuildGradle.indexOf('// @generated begin site-app-release-signing');
+    const end = appBuildGradle.indexOf('// @generated end site-app-release-signing');
+    expect(begin).toBeGreaterThan(0);
+    return appBuildGradle.slice(begin, end);
+  };
+  const projectWith = (properties: string | null) => {
+    const root = mkdtempSync(join(tmpdir(), 'signing-'));
+    if (properties !== null) writeFileSync(join(root, 'keystore.properties'), properties);
+    return root;
+  };
+  const keys = { SITE_APP_KEYSTORE: 'keys/upload.jks', SITE_APP_KEYSTORE_PASSWORD: 'env-store', SITE_APP_KEY_ALIAS: 'upload', SITE_APP_KEY_PASSWORD: 'env-key' };
+  const FILE = 'storeFile=upload.jks\nstorePassword=file-store\nkeyAlias=upload\nkeyPassword=file-key\n';
+
+  it('compiles, and keeps debug builds on the debug key', () => {
+    expect(() => parseGradle(appBuildGradle)).not.toThrow();
+    expect(appBuildGradle).toMatch(/buildTypes \{\s+debug \{\s+signingConfig signingConfigs\.debug/);
+  });
+
+  it.each<[string, string | null, Record<string, string>, string, Record<string, string>]>([
+    ['from keystore.properties', FILE, {}, 'bundleRelease', { storeFile: 'upload.jks', storePassword: 'file-store', keyAlias: 'upload', keyPassword: 'file-key' }],
+    ['from the environment', null, keys, 'assembleRelease', { storeFile: 'keys/upload.jks', storePassword: 'env-store', keyAlias: 'upload', keyPassword: 'env-key' }],
+    ['from the environment before the file', FILE, { SITE_APP_KEYSTORE_PASSWORD: 'env-store' }, 'assembleRelease', { storeFile: 'upload.jks', storePassword: 'env-store', keyAlias: 'upload', keyPassword: 'file-key' }],
+  ])('signs the release build with the owner’s key %s', (_case, properties, env, task, key) => {
+    const root = projectWith(properties);
+    try {
+      const { calls, error } = runGradlePiece(signing(), root, [task], env);
+      expect(error).toBeNull();
+      expect(calls).toEqual({
+        'android.signingConfigs.release.storeFile': join(root, key.storeFile!),
+        'android.signingConfigs.release.storePassword': key.storePassword,
+        'android.signingConfigs.release.keyAlias': key.keyAlias,
+        'android.signingConfigs.release.keyPassword': key.keyPassword,
+        'android.buildTypes.release.signingConfig': 'signingConfigs.release',
+      });
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it.each<[string, string | null, Record<string, string>, string[], RegExp | null]>([
+    ['stops a release build without a key, naming each value and where to set it', null, {}, ['assembleRelease'],
+      /^A release build is signed with your upload key, and storeFile \(SITE_APP_KEYSTORE\), storePassword \(SITE_APP_KEYSTORE_PASSWORD\), keyAlias \(SITE_APP_KEY_ALIAS\), keyPassword \(SITE_APP_KEY_PASSWORD\) is not set: .*keystore\.properties/],
+    ['names only what is missing', 'storeFile=upload.jks\nstorePassword=s\nkeyAlias=upload\n', {}, ['bundleRelease'], /and keyPassword \(SITE_APP_KEY_PASSWORD\) is not set/],
+    ['leaves a debug build alone', null, {}, ['assembleDebug', 'installDebug'], null],
+    ['leaves an EAS build to the key EAS brings', null, { EAS_BUILD: 'true' }, ['bundleRelease'], null],
+  ])('%s', (_case, properties, env, tasks, error) => {
+    const root = projectWith(properties);
+    try {
+      const run = runGradlePiece(signing(), root, tasks, env);
+      if (error === null) expect(run.error).toBeNull();
+      else expect(run.error).toMatch(error);
+      expect(run.calls['android.signingConfigs.release.storeFile']).toBeUndefined();
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the generated Android build', () => {
   it('leaves the push client’s unused location module out', () => {
     expect(gradleProperties).toMatch(/^onesignal\.disableLocation=true$/m);
   });
 });
 
-describe('a release build', () => {
-  it('refuses the placeholder settings and names each one', () => {
+describe('every release path', () => {
+  // Each as the build runs it: the placeholders in site.config.ts and assets/ are still there.
+  it.each<[string, string[], Record<string, string>]>([
+    ['bundle:android --release', ['tsx', 'scripts/bundleAndroid.ts', '--release'], {}],
+    ['the bundle Gradle\u2019s release build embeds', ['expo', 'export:embed', '--platform', 'android', '--dev', 'false', '--bundle-output', 'out/index.android.bundle', '--assets-dest', 'out'], {}],
+    ['expo run:android --variant release', ['expo', 'run:android', '--variant', 'release', '--no-install', '--no-bundler'], { FAKE_SDK: '1' }],
+    ['an EAS profile of the owner\u2019s own', ['expo', 'export', '--platform', 'android', '--output-dir', 'out'], { EAS_BUILD_PROFILE: 'internal-testers' }],
+  ])('refuses the placeholders: %s', (_case, [tool, ...args], env) => {
     const project = copyProject();
     try {
-      const result = spawnSync(join(project.root, 'node_modules/.bin/tsx'), ['scripts/bundleAndroid.ts', '--release'], {
+      mkdirSync(join(project.root, 'out'), { recursive: true });
+      const extra: Record<string, string> = { ...env };
+      if (env.FAKE_SDK) {
+        // Enough of an Android SDK for the CLI to get as far as the app config.
+        const tools = join(project.root, 'sdk/platform-tools');
+        mkdirSync(tools, { recursive: true });
+        writeFileSync(join(tools, 'adb'), '#!/bin/sh\necho "List of devices attached"\n', { mode: 0o755 });
+        Object.assign(extra, { ANDROID_HOME: join(project.root, 'sdk'), PATH: `${tools}:${process.env.PATH}` });
+        delete extra.FAKE_SDK;
+      }
+      const command = tool === 'tsx' ? join(project.root, 'node_modules/.bin/tsx') : process.execPath;
+      const commandArgs = tool === 'tsx' ? args : [join(project.root, 'node_modules/expo/bin/cli'), ...args];
+      const result = spawnSync(command, commandArgs, {
         cwd: project.root,
         encoding: 'utf8',
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...extra },
         timeout: 240_000,
       });
       const output = `${result.stdout}${result.stderr}`;
       expect(result.status).not.toBe(0);
       for (const setting of ['siteHost', 'oneSignalAppId', 'androidPackage']) {
         expect(output).toContain(`site.config.ts: ${setting} is still the placeholder`);
+      }
+      for (const image of ['icon', 'adaptive-icon', 'monochrome-icon', 'splash-icon', 'notification-icon']) {
+        expect(output).toContain(`assets/${image}.png is still the placeholder image`);
       }
       expect(output).not.toMatch(/^\s+at /m);
     } finally {
@@ -258,7 +363,32 @@ describe('a release build', () => {
   }, 240_000);
 });
 
+describe('the shipped placeholder images', () => {
+  it('are every image the app config names, each one recognised', () => {
+    expect(placeholderImages(join(__dirname, '../..')).sort()).toEqual([
+      'assets/adaptive-icon.png',
+      'assets/icon.png',
+      'assets/monochrome-icon.png',
+      'assets/notification-icon.png',
+      'assets/splash-icon.png',
+    ]);
+  });
+});
+
 describe('a bad site value', () => {
+  it('stops npm run check first, as one sentence', () => {
+    const project = copyProject();
+    try {
+      const configPath = join(project.root, 'site.config.ts');
+      writeFileSync(configPath, readFileSync(configPath, 'utf8').replace(/versionCode: \d+/, 'versionCode: 0'));
+      const result = spawnSync(join(project.root, 'node_modules/.bin/tsx'), ['scripts/checkSettings.ts'], { cwd: project.root, encoding: 'utf8' });
+      expect(result.status).toBe(1);
+      expect(result.stderr).toBe('site.config.ts: versionCode must be a whole number from 1 to 2100000000; got 0\n');
+    } finally {
+      project.remove();
+    }
+  });
+
   it.each([
     ['prebuild', ['prebuild', '--platform', 'android', '--no-install']],
     ['export', ['export', '--platform', 'android', '--output-dir', 'dist']],
