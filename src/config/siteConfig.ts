@@ -196,6 +196,26 @@ const EXAMPLE_HOST = /(^|\.)example\.(com|org|net)$|\.(test|example|invalid|loca
 const PLACEHOLDER_APP_ID = /^0{8}-0{4}-[0-9a-f]0{3}-[0-9a-f]0{3}-0{12}$/;
 const EXAMPLE_PACKAGE = /^(com|org|net)\.example(\.|$)/;
 
+/** A setting that still has the value the project ships with, and what to set instead. */
+export interface PlaceholderSetting {
+  setting: 'siteHost' | 'oneSignalAppId' | 'androidPackage';
+  value: string;
+  wanted: string;
+}
+
+/** The settings of `config` that are still the placeholders site.config.ts ships with. */
+export function placeholderSettings(config: SiteConfig): PlaceholderSetting[] {
+  const found: PlaceholderSetting[] = [];
+  if (EXAMPLE_HOST.test(config.siteHost)) found.push({ setting: 'siteHost', value: config.siteHost, wanted: "your site's host name" });
+  if (PLACEHOLDER_APP_ID.test(config.oneSignalAppId)) {
+    found.push({ setting: 'oneSignalAppId', value: config.oneSignalAppId, wanted: 'the app id from your OneSignal dashboard (Settings > Keys & IDs)' });
+  }
+  if (EXAMPLE_PACKAGE.test(config.androidPackage)) {
+    found.push({ setting: 'androidPackage', value: config.androidPackage, wanted: 'an application id of your own, such as com.yourcompany.app' });
+  }
+  return found;
+}
+
 /**
  * Refuses the placeholders that the project ships with, in site.config.ts
  * and among its images (`images`: the paths of those still placeholders); a
@@ -203,16 +223,9 @@ const EXAMPLE_PACKAGE = /^(com|org|net)\.example(\.|$)/;
  * and icons.
  */
 export function assertNoPlaceholders(config: SiteConfig, images: readonly string[] = []): void {
-  const lines: string[] = [];
-  const setting = (name: string, value: string, wanted: string) =>
-    lines.push(`site.config.ts: ${name} is still the placeholder ${JSON.stringify(value)}; set ${wanted}.`);
-  if (EXAMPLE_HOST.test(config.siteHost)) setting('siteHost', config.siteHost, "your site's host name");
-  if (PLACEHOLDER_APP_ID.test(config.oneSignalAppId)) {
-    setting('oneSignalAppId', config.oneSignalAppId, 'the app id from your OneSignal dashboard (Settings > Keys & IDs)');
-  }
-  if (EXAMPLE_PACKAGE.test(config.androidPackage)) {
-    setting('androidPackage', config.androidPackage, 'an application id of your own, such as com.yourcompany.app');
-  }
+  const lines = placeholderSettings(config).map(
+    ({ setting, value, wanted }) => `site.config.ts: ${setting} is still the placeholder ${JSON.stringify(value)}; set ${wanted}.`,
+  );
   for (const image of images) lines.push(`${image} is still the placeholder image; put your own in its place (npm run init makes them from your site).`);
   if (lines.length === 0) return;
   const error = new Error(
