@@ -10,6 +10,7 @@ import { withCleanTemplate } from './plugins/withCleanTemplate';
 import { withCookieFlush } from './plugins/withCookieFlush';
 import { COMMON_LINK_SCHEMES, withLinkQueries } from './plugins/withLinkQueries';
 import { withNoBackup } from './plugins/withNoBackup';
+import { withNotificationLinksInApp } from './plugins/withNotificationLinksInApp';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
 import { placeholderImages } from './plugins/placeholderImages';
 import site from './site.config';
@@ -44,6 +45,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       allowBackup: false,
       // The back gesture must reach the app's back guard, which swallows it.
       predictiveBackGestureEnabled: false,
+      // Links to the site from other apps, verified against the site's
+      // assetlinks.json; the main activity is singleTask, so a link while the
+      // app runs reaches the running one (onNewIntent), never a second copy.
+      intentFilters:
+        settings.appLinks === null
+          ? []
+          : [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                category: ['BROWSABLE', 'DEFAULT'],
+                data:
+                  settings.appLinks.pathPrefixes.length === 0
+                    ? [{ scheme: 'https', host: settings.siteHost }]
+                    : settings.appLinks.pathPrefixes.map((pathPrefix) => ({ scheme: 'https', host: settings.siteHost, pathPrefix })),
+              },
+            ],
       // Removed also where a library declares them; nothing in the app uses them.
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -82,6 +100,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     withNoBackup,
     (c) => withAppName(c, { name: settings.appName }),
     withAndroidSiteApp,
+    ...(settings.notificationLinksInApp ? [withNotificationLinksInApp] : []),
   ];
   return plugins.reduce((modified, plugin) => plugin(modified), appConfig);
 };

@@ -26,6 +26,21 @@ const site = {
   extraSchemes: [] as string[],
   /** The colour behind the launcher icon's foreground (the adaptive icon's background), as "#rrggbb". */
   iconBackgroundColor: '#000000',
+  /**
+   * Whether links to the site from other apps (mail, chat, search results)
+   * open in the app: false (off: they open in the browser), true (every page),
+   * or the path prefixes that do, such as ['/products', '/blog']. The site
+   * must publish /.well-known/assetlinks.json for it (see the README).
+   */
+  appLinks: false as boolean | string[],
+  /** Whether a tapped notification's launch URL on the site opens in the app rather than the browser. */
+  notificationLinksInApp: false,
+  /**
+   * SHA-256 fingerprints of the keys the store build is signed with (Google
+   * Play's app signing key, and your upload key), for the audit's check of
+   * assetlinks.json; empty takes the one from your keystore.properties.
+   */
+  appLinkFingerprints: [] as string[],
 };
 
 export default site;

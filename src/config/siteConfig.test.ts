@@ -10,6 +10,9 @@ const good: SiteConfigInput = {
   versionCode: 12,
   extraSchemes: ['whatsapp', 'tg'],
   iconBackgroundColor: '#1a73E8',
+  appLinks: ['/products', '/blog'],
+  notificationLinksInApp: true,
+  appLinkFingerprints: ['14:6d:e9:83:c5:73:06:50:d8:ee:b9:95:2f:34:fc:64:16:a0:83:42:e6:1d:be:a8:8a:04:96:b2:3f:cf:44:e5'],
 };
 
 describe('the site owner’s settings', () => {
@@ -20,8 +23,21 @@ describe('the site owner’s settings', () => {
 });
 
 describe('parseSiteConfig', () => {
-  it('derives the start address from the host', () => {
-    expect(parseSiteConfig(good)).toEqual({ ...good, startUrl: 'https://shop.northwind.test.co/?app=true' });
+  it('derives the start address from the host, and reads the switches', () => {
+    expect(parseSiteConfig(good)).toEqual({
+      ...good,
+      startUrl: 'https://shop.northwind.test.co/?app=true',
+      appLinks: { pathPrefixes: ['/products', '/blog'] },
+      appLinkFingerprints: ['14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5'],
+    });
+  });
+
+  it.each<[unknown, { pathPrefixes: string[] } | null]>([
+    [false, null],
+    [true, { pathPrefixes: [] }],
+    [['/'], { pathPrefixes: ['/'] }],
+  ])('reads appLinks %p', (appLinks, read) => {
+    expect(parseSiteConfig({ ...good, appLinks }).appLinks).toEqual(read);
   });
 
   it.each([
@@ -64,6 +80,13 @@ describe('parseSiteConfig', () => {
     ['iconBackgroundColor', '#fff'],
     ['iconBackgroundColor', 'blue'],
     ['iconBackgroundColor', undefined],
+    ['appLinks', 'yes'],
+    ['appLinks', []],
+    ['appLinks', ['products']],
+    ['appLinks', ['/shop/*']],
+    ['notificationLinksInApp', 'true'],
+    ['appLinkFingerprints', ['14:6D:E9']],
+    ['appLinkFingerprints', 'AA:BB'],
   ])('refuses %s = %p and says which setting and what form', (setting, value) => {
     expect(() => parseSiteConfig({ ...good, [setting]: value })).toThrow(
       new RegExp(`^site\\.config\\.ts: ${setting} must be .+; got `),

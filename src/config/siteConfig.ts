@@ -10,6 +10,9 @@ export interface SiteConfigInput {
   versionCode: unknown;
   extraSchemes: unknown;
   iconBackgroundColor: unknown;
+  appLinks: unknown;
+  notificationLinksInApp: unknown;
+  appLinkFingerprints: unknown;
 }
 
 export interface SiteConfig {
@@ -26,6 +29,15 @@ export interface SiteConfig {
   readonly extraSchemes: readonly string[];
   /** The colour behind the launcher icon's foreground, as #rrggbb. */
   readonly iconBackgroundColor: string;
+  /**
+   * Links to the site's own pages from other apps open in the app: null when
+   * off; else the path prefixes they may have, none meaning every path.
+   */
+  readonly appLinks: { readonly pathPrefixes: readonly string[] } | null;
+  /** A clicked notification's launch URL goes through the app's policy instead of to the browser. */
+  readonly notificationLinksInApp: boolean;
+  /** SHA-256 fingerprints of the keys the app is signed with, upper-case hex pairs joined by ":". */
+  readonly appLinkFingerprints: readonly string[];
 }
 
 export class SiteConfigError extends Error {
@@ -44,6 +56,9 @@ const HOST_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const VERSION = /^(0|[1-9][0-9]*)(\.(0|[1-9][0-9]*)){0,3}$/;
 const COLOR = /^#[0-9a-fA-F]{6}$/;
+// A path prefix as an intent filter's android:pathPrefix takes it: literal, from "/".
+const PATH_PREFIX = /^\/[^\s?#*]*$/;
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 // A URL scheme as RFC 3986 has it, in lower case as the app compares them.
 const SCHEME = /^[a-z][a-z0-9+.-]*$/;
 // The largest version code Google Play accepts.
@@ -177,6 +192,24 @@ export function parseSiteConfig(input: SiteConfigInput): SiteConfig {
     'a colour as "#" and six hexadecimal digits, such as "#1a73e8"',
     (text) => (COLOR.test(text) ? null : 'it is not "#" and six hexadecimal digits'),
   );
+  const appLinks = input.appLinks;
+  const appLinksOk =
+    typeof appLinks === 'boolean' ||
+    (Array.isArray(appLinks) && appLinks.length > 0 && appLinks.every((p): p is string => typeof p === 'string' && PATH_PREFIX.test(p)));
+  if (!appLinksOk) {
+    throw new SiteConfigError('appLinks', 'false, true (every path) or a list of path prefixes such as ["/products", "/blog"]', appLinks);
+  }
+  if (typeof input.notificationLinksInApp !== 'boolean') {
+    throw new SiteConfigError('notificationLinksInApp', 'true or false', input.notificationLinksInApp);
+  }
+  const fingerprints = input.appLinkFingerprints;
+  if (!Array.isArray(fingerprints) || !fingerprints.every((f): f is string => typeof f === 'string' && FINGERPRINT.test(f.toUpperCase()))) {
+    throw new SiteConfigError(
+      'appLinkFingerprints',
+      'a list of SHA-256 fingerprints, each 32 hexadecimal pairs joined by ":" (as keytool -list -v prints them)',
+      fingerprints,
+    );
+  }
   return {
     siteHost,
     startUrl: formStartUrl(siteHost),
@@ -187,6 +220,9 @@ export function parseSiteConfig(input: SiteConfigInput): SiteConfig {
     versionCode,
     extraSchemes: [...extraSchemes],
     iconBackgroundColor,
+    appLinks: appLinks === false ? null : { pathPrefixes: appLinks === true ? [] : [...(appLinks as string[])] },
+    notificationLinksInApp: input.notificationLinksInApp,
+    appLinkFingerprints: fingerprints.map((f) => f.toUpperCase()),
   };
 }
 

@@ -1,6 +1,7 @@
-import { memo, useCallback, useMemo } from 'react';
+import { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
+import type WebViewRef from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -26,6 +27,12 @@ export interface SiteWebViewProps {
    */
   onRendererGone: (crashed: boolean) => void;
   style?: StyleProp<ViewStyle>;
+}
+
+/** What the screen may ask of its web view. */
+export interface SiteWebViewHandle {
+  /** Shows `address` in this same view, as a link to it would: a new page load, never a new view. */
+  go(address: string): void;
 }
 
 // Every setting that shapes what the user gets is spelled out, even where it
@@ -91,50 +98,63 @@ function startsLoad(event: WebViewNavigationEvent): boolean {
  * The embedded web view on the system's web engine, with the app's settings.
  * Memoised: with stable props a parent's re-render never reaches the view.
  */
-export const SiteWebView = memo(function SiteWebView({
-  startUrl,
-  onLoadStart,
-  onLoadProgress,
-  onLoadEnd,
-  shouldFollow,
-  onRendererGone,
-  style,
-}: SiteWebViewProps) {
-  // The native view loads whatever source reaches it. React Native compares
-  // object props deeply (ReactNativeAttributePayload.js), so only a changed
-  // address would reach it; one object for the view's life keeps that plain.
-  const source = useMemo(() => ({ uri: startUrl, method: 'GET' }), [startUrl]);
-  const handleProgress = useCallback(
-    (event: WebViewProgressEvent) => onLoadProgress(toFraction(event)),
-    [onLoadProgress],
-  );
-  const handleLoadStart = useCallback(
-    (event: WebViewNavigationEvent) => {
-      if (startsLoad(event)) onLoadStart();
-    },
-    [onLoadStart],
-  );
-  const handleShouldStart = useCallback(
-    (request: ShouldStartLoadRequest) => shouldFollow(request?.url),
-    [shouldFollow],
-  );
-  // RNCWebViewClient.onRenderProcessGone sends didCrash: false when the system
-  // killed the renderer (memory pressure), true when it crashed.
-  const handleRendererGone = useCallback(
-    (event: WebViewRenderProcessGoneEvent) => onRendererGone(event.nativeEvent?.didCrash === true),
-    [onRendererGone],
-  );
-  return (
-    <WebView
-      {...settings}
-      source={source}
-      style={style}
-      onLoadStart={handleLoadStart}
-      onLoadProgress={handleProgress}
-      onLoadEnd={onLoadEnd}
-      onError={keepEngineErrorPage}
-      onShouldStartLoadWithRequest={handleShouldStart}
-      onRenderProcessGone={handleRendererGone}
-    />
-  );
-});
+export const SiteWebView = memo(
+  forwardRef<SiteWebViewHandle, SiteWebViewProps>(function SiteWebView(
+    { startUrl, onLoadStart, onLoadProgress, onLoadEnd, shouldFollow, onRendererGone, style },
+    ref,
+  ) {
+    // The native view loads whatever source reaches it. React Native compares
+    // object props deeply (ReactNativeAttributePayload.js), so only a changed
+    // address reaches it; one object for each address keeps that plain.
+    const initialSource = useMemo(() => ({ uri: startUrl, method: 'GET' }), [startUrl]);
+    const [source, setSource] = useState(initialSource);
+    const view = useRef<WebViewRef>(null);
+    useImperativeHandle(
+      ref,
+      () => ({
+        go: (address: string) => {
+          // A new source loads it. The same address as the source would
+          // change no prop (and load nothing), so the page is sent there, a
+          // navigation of its own that comes to the decision like any other.
+          if (address !== source.uri) setSource({ uri: address, method: 'GET' });
+          else view.current?.injectJavaScript(`window.location.assign(${JSON.stringify(address)});true;`);
+        },
+      }),
+      [source],
+    );
+    const handleProgress = useCallback(
+      (event: WebViewProgressEvent) => onLoadProgress(toFraction(event)),
+      [onLoadProgress],
+    );
+    const handleLoadStart = useCallback(
+      (event: WebViewNavigationEvent) => {
+        if (startsLoad(event)) onLoadStart();
+      },
+      [onLoadStart],
+    );
+    const handleShouldStart = useCallback(
+      (request: ShouldStartLoadRequest) => shouldFollow(request?.url),
+      [shouldFollow],
+    );
+    // RNCWebViewClient.onRenderProcessGone sends didCrash: false when the system
+    // killed the renderer (memory pressure), true when it crashed.
+    const handleRendererGone = useCallback(
+      (event: WebViewRenderProcessGoneEvent) => onRendererGone(event.nativeEvent?.didCrash === true),
+      [onRendererGone],
+    );
+    return (
+      <WebView
+        {...settings}
+        ref={view}
+        source={source}
+        style={style}
+        onLoadStart={handleLoadStart}
+        onLoadProgress={handleProgress}
+        onLoadEnd={onLoadEnd}
+        onError={keepEngineErrorPage}
+        onShouldStartLoadWithRequest={handleShouldStart}
+        onRenderProcessGone={handleRendererGone}
+      />
+    );
+  }),
+);

@@ -1,4 +1,4 @@
-import { LogLevel, OneSignal } from 'react-native-onesignal';
+import { LogLevel, OneSignal, type NotificationClickEvent } from 'react-native-onesignal';
 
 /** One push subscription state as the client reports it; any field may be missing. */
 export interface PushSubscriptionSnapshot {
@@ -26,6 +26,11 @@ export interface PushClient {
   setUpLiveActivities(): void;
   clearAllNotifications(): void;
   addPushSubscriptionObserver(observer: (change: PushSubscriptionChange) => void): void;
+  /**
+   * Calls `listener` with the address of each clicked notification (the
+   * clicked button's, else the notification's launch URL), or null for none.
+   */
+  addNotificationClickListener(listener: (address: string | null) => void): void;
   /** The client's cached push subscription. */
   getOptedIn(): Promise<boolean | null>;
   getSubscriptionId(): Promise<string | null>;
@@ -41,6 +46,11 @@ export const pushClient: PushClient = {
   clearAllNotifications: () => OneSignal.Notifications.clearAll(),
   addPushSubscriptionObserver: (observer) =>
     OneSignal.User.pushSubscription.addEventListener('change', observer),
+  // RNUtils.convertNotificationClickEventToMap: { notification, result: { actionId, url } }.
+  addNotificationClickListener: (listener) =>
+    OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) =>
+      listener(event?.result?.url || event?.notification?.launchURL || null),
+    ),
   getOptedIn: () => OneSignal.User.pushSubscription.getOptedInAsync(),
   getSubscriptionId: () => OneSignal.User.pushSubscription.getIdAsync(),
   getPushToken: () => OneSignal.User.pushSubscription.getTokenAsync(),

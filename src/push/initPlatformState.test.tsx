@@ -89,6 +89,38 @@ describe('push start-up', () => {
   });
 });
 
+describe('notification links in the app', () => {
+  const click = (url: string | undefined, launchURL: string | undefined) =>
+    ({ result: { url }, notification: { launchURL } }) as unknown as Parameters<typeof oneSignalRecord.emitClick>[0];
+
+  it('adds no click listener unless asked to', async () => {
+    await initPlatformState(() => true);
+    await settle();
+    expect(oneSignalRecord.calls.map(([operation]) => operation)).not.toContain('Notifications.addEventListener');
+  });
+
+  it('adds one click listener after the seven calls, and hands it each clicked address', async () => {
+    const links: string[] = [];
+    await initPlatformState(() => true, (address) => links.push(address));
+    await settle();
+    expect(oneSignalRecord.calls).toEqual([...startUpCalls, ['Notifications.addEventListener', 'click']]);
+    oneSignalRecord.emitClick(click('https://shop.example.com/button', 'https://shop.example.com/news'));
+    oneSignalRecord.emitClick(click(undefined, 'https://shop.example.com/news'));
+    oneSignalRecord.emitClick(click(undefined, undefined));
+    expect(links).toEqual(['https://shop.example.com/button', 'https://shop.example.com/news']);
+  });
+
+  it('survives a handler that throws, and logs it', async () => {
+    const log = captureDebugLog();
+    await initPlatformState(() => true, () => {
+      throw new Error('no web view');
+    });
+    await settle();
+    expect(() => oneSignalRecord.emitClick(click('https://shop.example.com/news', undefined))).not.toThrow();
+    expect(log.errors).toEqual([expect.stringContaining('no web view')]);
+  });
+});
+
 describe('push-subscription observer', () => {
   async function startAndCapture() {
     const log = captureDebugLog();

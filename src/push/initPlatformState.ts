@@ -10,11 +10,12 @@ import {
 
 /**
  * Brings up the push client: logging, initialisation (which registers the
- * device), a clean notification tray, and the subscription observer. Each call
- * goes out in order without waiting for the one before; a failure of one is
- * logged and does not hold back the rest.
+ * device), a clean notification tray, and the subscription observer; and,
+ * with `onNotificationLink`, one click listener that hands it each clicked
+ * notification's address. Each call goes out in order without waiting for
+ * the one before; a failure of one is logged and does not hold back the rest.
  */
-export async function initPlatformState(isMounted: () => boolean): Promise<void> {
+export async function initPlatformState(isMounted: () => boolean, onNotificationLink?: (address: string) => void): Promise<void> {
   if (!isMounted()) return;
   const calls: (() => void)[] = [
     () => pushClient.setLogLevel(PushLogLevel.verbose),
@@ -25,6 +26,18 @@ export async function initPlatformState(isMounted: () => boolean): Promise<void>
     () => pushClient.clearAllNotifications(),
     () => pushClient.addPushSubscriptionObserver(onPushSubscriptionChange),
   ];
+  if (onNotificationLink !== undefined) {
+    calls.push(() =>
+      pushClient.addNotificationClickListener((address) => {
+        // A native event callback: a throw here would close a release build.
+        try {
+          if (address !== null) onNotificationLink(address);
+        } catch (error) {
+          logUncaught(error);
+        }
+      }),
+    );
+  }
   for (const call of calls) runDetached(async () => call());
 }
 

@@ -17,21 +17,28 @@ export function takeLaunched(): Phone[] {
   return launched.splice(0);
 }
 
-let bundle: { path: string; manifest: object } | undefined;
+/** Which app to run: the one that ships, or the same with both link switches on. */
+export type Build = 'shipped' | 'links';
+
+const bundles = new Map<Build, { path: string; manifest: object }>();
 
 /** The bundle and manifest that the global setup exported, read once per test file. */
-function shippedBundle(): { path: string; manifest: object } {
-  if (bundle) return bundle;
-  const path = process.env.DEVICE_BUNDLE;
-  const manifestPath = process.env.DEVICE_MANIFEST;
-  if (!path || !manifestPath) throw new Error('The device project exports the bundle in its global setup');
-  bundle = { path, manifest: JSON.parse(readFileSync(manifestPath, 'utf8')) as object };
+function exportedBundle(build: Build): { path: string; manifest: object } {
+  const known = bundles.get(build);
+  if (known) return known;
+  const [path, manifestPath] =
+    build === 'shipped'
+      ? [process.env.DEVICE_SHIPPED_BUNDLE, process.env.DEVICE_SHIPPED_MANIFEST]
+      : [process.env.DEVICE_LINKS_BUNDLE, process.env.DEVICE_LINKS_MANIFEST];
+  if (!path || !manifestPath) throw new Error('The device project exports the bundles in its global setup');
+  const bundle = { path, manifest: JSON.parse(readFileSync(manifestPath, 'utf8')) as object };
+  bundles.set(build, bundle);
   return bundle;
 }
 
-/** Loads the shipped bundle on a fresh stand-in and starts the app's surface, as a cold start does. */
-export async function launch(answers: Partial<NativeAnswers> = {}): Promise<Phone> {
-  const { path, manifest } = shippedBundle();
+/** Loads a bundle on a fresh stand-in and starts the app's surface, as a cold start does. */
+export async function launch(answers: Partial<NativeAnswers> = {}, build: Build = 'shipped'): Promise<Phone> {
+  const { path, manifest } = exportedBundle(build);
   await loadLayoutEngine();
   const device = new Device(manifest, answers);
   const phone = new Phone(device);
@@ -192,6 +199,35 @@ export class Phone {
     const provider = this.nodes().find((node) => node.viewName === 'RNCSafeAreaProvider');
     if (!provider) throw new Error('No safe area provider on screen');
     this.device.dispatchViewEvent(provider, 'topInsetsChange', { insets: { ...screen.insets }, frame: screen.frame() });
+    await this.device.settle();
+  }
+
+  /**
+   * Another app opens the running app with `url` (a link to the site): the
+   * activity is singleTask, so ReactHostImpl.onNewIntent hands it to
+   * DeviceEventManagerModule.emitNewIntentReceived, which sends "url".
+   */
+  async openLink(url: string): Promise<void> {
+    this.device.callJs('RCTDeviceEventEmitter', 'emit', 'url', { url });
+    await this.device.settle();
+  }
+
+  /**
+   * The user taps a notification: RNOneSignal's click listener emits the map
+   * that RNUtils.convertNotificationClickEventToMap builds (the notification,
+   * and the result with the clicked URL, null when there is none).
+   */
+  async clickNotification(launchURL: string | null): Promise<void> {
+    const notification: Record<string, unknown> = {
+      androidNotificationId: 7,
+      notificationId: 'a1b2c3d4-0000-4000-8000-000000000001',
+      title: 'News',
+      body: 'Something new',
+      lockScreenVisibility: 1,
+      priority: 5,
+    };
+    if (launchURL !== null) notification.launchURL = launchURL;
+    this.device.emit('OneSignal.onNotificationClicked', { notification, result: { actionId: null, url: launchURL } });
     await this.device.settle();
   }
 

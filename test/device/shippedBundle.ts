@@ -48,17 +48,22 @@ function onlyBundle(outputDir: string, extension: string): string {
 // magic, 4 bytes version, then the 20-byte SHA-1 of the source.
 const SOURCE_HASH = { start: 12, end: 32 } as const;
 
-/** Exports `projectRoot`'s Android bundle into `outputDir` and checks it against its bytecode build. */
-export async function exportShippedBundle(projectRoot: string, outputDir: string): Promise<ShippedBundle> {
+/**
+ * Exports `projectRoot`'s Android bundle into `outputDir` and checks it
+ * against its bytecode build (unless `checkBytecode` is false: a variant that
+ * never ships needs no proof).
+ */
+export async function exportShippedBundle(projectRoot: string, outputDir: string, checkBytecode = true): Promise<ShippedBundle> {
   const plainDir = join(outputDir, 'plain');
   const bytecodeDir = join(outputDir, 'bytecode');
   const common = ['export', '--platform', 'android'];
-  const [, , config] = await Promise.all([
+  const [, config] = await Promise.all([
     expo(projectRoot, [...common, '--output-dir', plainDir, '--no-bytecode', '--no-minify']),
-    expo(projectRoot, [...common, '--output-dir', bytecodeDir]),
     expo(projectRoot, ['config', '--type', 'public', '--json']),
+    checkBytecode ? expo(projectRoot, [...common, '--output-dir', bytecodeDir]) : Promise.resolve(''),
   ]);
   const path = onlyBundle(plainDir, '.js');
+  if (!checkBytecode) return { path, manifest: JSON.parse(config) as object };
   const sourceHash = createHash('sha1').update(readFileSync(path)).digest('hex');
   const bytecodeHash = readFileSync(onlyBundle(bytecodeDir, '.hbc'))
     .subarray(SOURCE_HASH.start, SOURCE_HASH.end)

@@ -2,21 +2,25 @@
 // cached subscription the getters answer from, and delivers change events.
 import type {
   LogLevel as LogLevelEnum,
+  NotificationClickEvent,
   OneSignal as OneSignalApi,
   PushSubscriptionChangedState,
 } from 'react-native-onesignal';
 
 type Observer = (event: PushSubscriptionChangedState) => void;
+type ClickListener = (event: NotificationClickEvent) => void;
 type Call = [operation: string, ...args: unknown[]];
 
 export const oneSignalRecord = {
   calls: [] as Call[],
   observers: [] as Observer[],
+  clickListeners: [] as ClickListener[],
   /** What the getters answer: the client's cached subscription. */
   cached: { optedIn: false as boolean, id: '' as string, token: '' as string },
   reset(): void {
     this.calls = [];
     this.observers = [];
+    this.clickListeners = [];
     this.cached = { optedIn: false, id: '', token: '' };
   },
   /** Delivers a change as the client does: the cache first, then the observers in order. */
@@ -29,6 +33,10 @@ export const oneSignalRecord = {
       };
     }
     for (const observer of this.observers) observer(event);
+  },
+  /** A tap on a notification, as the client's JS layer hands it on. */
+  emitClick(event: NotificationClickEvent): void {
+    for (const listener of this.clickListeners) listener(event);
   },
 };
 
@@ -58,6 +66,10 @@ export const OneSignal = {
   },
   Notifications: {
     clearAll: () => record('Notifications.clearAll'),
+    addEventListener: ((event: 'click', listener: ClickListener) => {
+      record('Notifications.addEventListener', event);
+      oneSignalRecord.clickListeners.push(listener);
+    }) as typeof OneSignalApi.Notifications.addEventListener,
     requestPermission: async (fallbackToSettings: boolean) => {
       record('Notifications.requestPermission', fallbackToSettings);
       return false;
@@ -79,7 +91,7 @@ export const OneSignal = {
 } & {
   Debug: Pick<typeof OneSignalApi.Debug, 'setLogLevel' | 'setAlertLevel'>;
   LiveActivities: Pick<typeof OneSignalApi.LiveActivities, 'setupDefault'>;
-  Notifications: Pick<typeof OneSignalApi.Notifications, 'clearAll' | 'requestPermission'>;
+  Notifications: Pick<typeof OneSignalApi.Notifications, 'clearAll' | 'requestPermission' | 'addEventListener'>;
   User: {
     pushSubscription: Pick<
       typeof OneSignalApi.User.pushSubscription,

@@ -8,7 +8,7 @@ import { placeholderImages } from '../../plugins/placeholderImages';
 import { THEME_ATTRIBUTE_API } from '../../plugins/withAndroidSiteApp';
 import { androidStringText } from './androidStrings';
 import { parseGradle, runGradlePiece } from './gradle';
-import { copyProject, runExpo } from './projectCopy';
+import { copyProject, runExpo } from '../projectCopy';
 
 const ANDROID = 'http://schemas.android.com/apk/res/android';
 const TOOLS = 'http://schemas.android.com/tools';
@@ -35,7 +35,14 @@ beforeAll(() => {
     if (withSchemes === config) throw new Error('site.config.ts has no extraSchemes list to set');
     const named = withSchemes.replace(/appName: (['"])[^'"]*\1/, `appName: ${JSON.stringify(APP_NAME)}`);
     if (named === withSchemes) throw new Error('site.config.ts has no appName to set');
-    writeFileSync(configPath, named);
+    // Both link switches on, App Links for two path prefixes.
+    const linked = named
+      .replace(/appLinks: false( as boolean \| string\[\])?/, "appLinks: ['/products', '/blog']")
+      .replace(/notificationLinksInApp: false/, 'notificationLinksInApp: true');
+    if (!linked.includes("appLinks: ['/products'") || !linked.includes('notificationLinksInApp: true')) {
+      throw new Error('site.config.ts has no appLinks or notificationLinksInApp switch to set');
+    }
+    writeFileSync(configPath, linked);
     // Twice, as a site owner may: the second run must not add its code again.
     for (let run = 0; run < 2; run += 1) {
       const { status, output } = runExpo(project.root, ['prebuild', '--platform', 'android', '--no-install']);
@@ -216,6 +223,52 @@ describe('the generated Android manifest', () => {
     const accent = strings.find((string) => string.getAttribute('name') === 'onesignal_notification_accent_color');
     expect(accent?.textContent).toBe('FF000000');
   });
+});
+
+describe('links into the app, switched on', () => {
+  const mainActivity_ = () =>
+    children(children(manifest, 'application')[0]!, 'activity').find((activity) => android(activity, 'name') === '.MainActivity')!;
+
+  it('has the main activity take verified links to the site, for the prefixes given, and stay one activity', () => {
+    const activity = mainActivity_();
+    // singleTask: a link while the app runs reaches the running activity, never a second copy.
+    expect(android(activity, 'launchMode')).toBe('singleTask');
+    const filters = children(activity, 'intent-filter').filter((filter) => android(filter, 'autoVerify') === 'true');
+    expect(filters).toHaveLength(1);
+    const filter = filters[0]!;
+    expect(children(filter, 'action').map((a) => android(a, 'name'))).toEqual(['android.intent.action.VIEW']);
+    expect(children(filter, 'category').map((c) => android(c, 'name')).sort()).toEqual(['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']);
+    expect(children(filter, 'data').map((d) => [android(d, 'scheme'), android(d, 'host'), android(d, 'pathPrefix')])).toEqual([
+      ['https', 'example.com', '/products'],
+      ['https', 'example.com', '/blog'],
+    ]);
+    // Still the launcher's activity.
+    expect(children(activity, 'intent-filter').some((f) => children(f, 'category').some((c) => android(c, 'name') === 'android.intent.category.LAUNCHER'))).toBe(true);
+  });
+
+  it('tells the push client to leave launch URLs to the app', () => {
+    const application = children(manifest, 'application')[0]!;
+    const suppress = children(application, 'meta-data').find((m) => android(m, 'name') === 'com.onesignal.suppressLaunchURLs');
+    expect(suppress && android(suppress, 'value')).toBe('true');
+  });
+});
+
+describe('links into the app, switched off as shipped', () => {
+  it('adds no link filter and leaves launch URLs to the push client', () => {
+    const project = copyProject();
+    try {
+      const { status, output } = runExpo(project.root, ['prebuild', '--platform', 'android', '--no-install']);
+      if (status !== 0) throw new Error(`expo prebuild failed:\n${output}`);
+      const shipped = parseXml(readFileSync(join(project.root, 'android/app/src/main/AndroidManifest.xml'), 'utf8'));
+      const application = children(shipped, 'application')[0]!;
+      const activity = children(application, 'activity').find((a) => android(a, 'name') === '.MainActivity')!;
+      expect(children(activity, 'intent-filter').filter((f) => android(f, 'autoVerify') === 'true')).toEqual([]);
+      expect(children(activity, 'intent-filter').flatMap((f) => children(f, 'data'))).toEqual([]);
+      expect(children(application, 'meta-data').map((m) => android(m, 'name'))).not.toContain('com.onesignal.suppressLaunchURLs');
+    } finally {
+      project.remove();
+    }
+  }, 240_000);
 });
 
 describe('the generated main activity', () => {

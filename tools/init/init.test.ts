@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { generate } from 'selfsigned';
 import sharp from 'sharp';
 
-import { copyProject } from '../../test/native/projectCopy';
+import { copyProject } from '../../test/projectCopy';
 
 // A local HTTPS site under made-up names: the apex redirects to www, whose
 // page links to a manifest with an icon of each purpose; a second site has

@@ -13,6 +13,8 @@ export type { NativeCall } from './recording';
 export interface NativeAnswers {
   /** Whether an installed app opens `address` (IntentAndroid.canOpenURL). */
   canOpen: (address: string) => boolean;
+  /** The address another app started this one with (IntentModule.getInitialURL: the ACTION_VIEW intent's data). */
+  initialUrl?: string | null;
 }
 
 type Members = Record<string, unknown>;
@@ -131,7 +133,7 @@ export function createTurboModules(device: Device): Map<string, object> {
   // modules/intent/IntentModule.kt: canOpenURL resolves whether an activity
   // takes the ACTION_VIEW intent; openURL rejects when none does.
   define('IntentAndroid', {
-    getInitialURL: async () => null,
+    getInitialURL: async () => device.answers.initialUrl ?? null,
     canOpenURL: async (address: string) => device.answers.canOpen(address),
     openURL: async (address: string) => {
       if (!device.answers.canOpen(address)) throw new Error(`Could not open URL '${address}': No Activity found to handle Intent`);
