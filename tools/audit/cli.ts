@@ -1,14 +1,17 @@
 import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
 import site from '../../site.config';
-import { formStartUrl, parseSiteConfig, SiteConfigError } from '../../src/config/siteConfig';
+import { formStartUrl, parseSiteConfig, SiteConfigError, type SiteConfig } from '../../src/config/siteConfig';
+import type { AppLinkExpectation } from './assetLinks';
 import { BrowserUnavailableError, launchChromium } from './browser';
 import { crawl } from './crawl';
 import { analyse, type AuditReport } from './findings';
 import { renderHtml } from './html';
 import { checkOutputFiles, HELP, OutputFileError, parseOptions, UsageError, type AuditOptions } from './options';
+import { releaseKeyFingerprint } from './releaseKey';
 import { renderJson, renderText } from './report';
 import { takeScreenshots, type Screenshots } from './screenshots';
 
@@ -38,6 +41,19 @@ function writeReport(options: AuditOptions, report: AuditReport, shots: Screensh
   process.stdout.write(options.json === true ? renderJson(report) : renderText(report));
 }
 
+/** What assetlinks.json must say, when the app's App Links are on: its package, and the keys it is signed with. */
+function appLinkExpectation(siteHost: string, config: SiteConfig): AppLinkExpectation | undefined {
+  if (config.appLinks === null) return undefined;
+  const expected = { siteHost, androidPackage: config.androidPackage };
+  if (config.appLinkFingerprints.length > 0) {
+    return { ...expected, fingerprints: config.appLinkFingerprints, fingerprintSource: 'appLinkFingerprints in site.config.ts' };
+  }
+  const key = releaseKeyFingerprint(join(__dirname, '../..'));
+  return 'fingerprint' in key
+    ? { ...expected, fingerprints: [key.fingerprint], fingerprintSource: 'the upload key of keystore.properties' }
+    : { ...expected, fingerprints: [], fingerprintSource: key.problem };
+}
+
 async function main(args: string[]): Promise<number> {
   const options = parseOptions(args);
   if (options.help) {
@@ -46,8 +62,10 @@ async function main(args: string[]): Promise<number> {
   }
   // Before anything takes minutes: the files it will write, and the site.
   checkOutputFiles(options);
-  const siteHost = options.siteHost ?? parseSiteConfig(site).siteHost;
+  const config = parseSiteConfig(site);
+  const siteHost = options.siteHost ?? config.siteHost;
   const startUrl = formStartUrl(siteHost);
+  const appLinks = appLinkExpectation(siteHost, config);
 
   // The first Ctrl-C stops the crawl, which then reports what it found; a
   // second one leaves at once.
@@ -78,9 +96,10 @@ async function main(args: string[]): Promise<number> {
       concurrency: options.concurrency,
       onProgress: progress,
       signal: interrupt.signal,
+      assetLinks: appLinks !== undefined,
     });
     if (progress) process.stderr.write('\r\x1b[K');
-    const report = analyse(siteHost, result);
+    const report = analyse(siteHost, result, appLinks);
     // Pictures take a while; after Ctrl-C the report goes out without them.
     const wantsPictures = options.html !== undefined && !interrupt.signal.aborted;
     const shots = wantsPictures ? await takeScreenshots(browser, report, options.pageTimeout * 1000) : null;

@@ -44,6 +44,8 @@ export interface CrawlResult {
   stoppedBy: 'done' | 'max-pages' | 'timeout' | 'interrupted';
   /** Distinct site pages found, visited or not: at least this many pages has the site. */
   pagesFound: number;
+  /** The site's assetlinks.json, when asked for and the start page loaded. */
+  assetLinks: AssetLinksAnswer | null;
   limits: { maxPages: number; timeoutSeconds: number };
   elapsedMs: number;
 }
@@ -59,7 +61,14 @@ export interface CrawlOptions {
   onProgress?: (visited: number, limit: number, address: string) => void;
   /** Stops the crawl, which then gives what it found so far. */
   signal?: AbortSignal;
+  /** Fetch the site's /.well-known/assetlinks.json too (App Links are on). */
+  assetLinks?: boolean;
 }
+
+/** What /.well-known/assetlinks.json answered, as the start page's origin fetched it. */
+export type AssetLinksAnswer =
+  | { kind: 'answer'; status: number; redirected: boolean; contentType: string | null; body: string }
+  | { kind: 'failed'; detail: string };
 
 // An Android phone, as the app's web view shows the site.
 export const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
@@ -148,6 +157,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
   const queue: string[] = [options.startUrl];
   const queued = new Set<string>([withoutFragment(options.startUrl)]);
   let startFinalUrl: string | null = null;
+  let assetLinks: AssetLinksAnswer | null = null;
   let startProblem: StartProblem | null = null;
   let stoppedBy: CrawlResult['stoppedBy'] = 'done';
   let inFlight = 0;
@@ -312,6 +322,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       } else if (response !== null && response.status() >= 400) {
         startProblem = { kind: 'http-error', detail: `answers HTTP ${response.status()}` };
       }
+      if (options.assetLinks && startProblem === null) assetLinks = await fetchAssetLinks(session.page);
     } else if (response !== null && response.status() >= 400) {
       httpErrors.push({ page: finalUrl, status: response.status() });
     }
@@ -438,9 +449,35 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     observations,
     stoppedBy,
     pagesFound: queued.size,
+    assetLinks,
     limits: { maxPages: options.maxPages, timeoutSeconds: options.timeoutMs / 1000 },
     elapsedMs: Date.now() - started,
   };
+}
+
+/**
+ * The site's assetlinks.json, fetched from the start page as Android's
+ * verifier asks for it: from the site's own origin, without following a
+ * redirect (Android does not follow one).
+ */
+async function fetchAssetLinks(page: Page): Promise<AssetLinksAnswer> {
+  return page
+    .evaluate(async (): Promise<AssetLinksAnswer> => {
+      try {
+        const response = await fetch('/.well-known/assetlinks.json', { redirect: 'manual', cache: 'no-store', credentials: 'omit' });
+        const redirected = response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400);
+        return {
+          kind: 'answer',
+          status: response.status,
+          redirected,
+          contentType: response.headers.get('content-type'),
+          body: redirected ? '' : await response.text(),
+        };
+      } catch (error) {
+        return { kind: 'failed', detail: String(error) };
+      }
+    })
+    .catch((error: unknown) => ({ kind: 'failed', detail: String(error) }) as const);
 }
 
 interface FetchRequestPaused {

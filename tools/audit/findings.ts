@@ -1,5 +1,6 @@
 import { parseUrl } from '../../src/browser/urlText';
 import { withoutFragment, type CrawlResult, type Observation, type ObservationKind } from './crawl';
+import { assetLinksFindings, type AppLinkExpectation } from './assetLinks';
 import { knownService } from './knownHosts';
 import { MISSING_FEATURES, type MissingFeature } from './pageScript';
 
@@ -167,7 +168,8 @@ function startFinding(crawl: CrawlResult): Finding[] {
   return [{ severity: 'critical', code: 'start-leaves-app', message, examples: [{ address: crawl.startUrl, page: crawl.startUrl, morePages: 0 }], pages: [crawl.startUrl] }];
 }
 
-export function analyse(siteHost: string, crawl: CrawlResult): AuditReport {
+/** `appLinks`: what the site's assetlinks.json must say, when the app's App Links are on. */
+export function analyse(siteHost: string, crawl: CrawlResult, appLinks?: AppLinkExpectation): AuditReport {
   const leaving = crawl.observations.filter((o) => o.decision === 'cancel');
   // Each address is parsed once, however many findings look at it.
   const urls = new Map<string, URL | null>();
@@ -187,7 +189,7 @@ export function analyse(siteHost: string, crawl: CrawlResult): AuditReport {
   const scheme = (o: Observation) => parsed(o)?.protocol;
 
   const brokenLinks = brokenLinksOf(crawl);
-  const findings: Finding[] = [...startFinding(crawl)];
+  const findings: Finding[] = [...startFinding(crawl), ...(appLinks ? assetLinksFindings(crawl.assetLinks, appLinks) : [])];
   findings.push(
     ...finding('warning', 'own-host-over-http', leaving.filter(onOwnHostOverHttp), (n, p) =>
       `${plural(n, 'address', 'addresses')} on ${siteHost} over plain http, ${onPages(p)}: the app hands ${them(n)} to the browser.`,

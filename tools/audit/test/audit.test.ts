@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,13 +8,23 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../browser';
 import { loadFailure } from '../crawl';
 import type { AuditReport } from '../findings';
-import { BROKEN_SITE, fixtureFlags, SITE, startFixtureSite, type FixtureSite } from './fixtureSite';
+import { copyProject } from '../../../test/projectCopy';
+import {
+  BROKEN_SITE,
+  fixtureFlags,
+  LINKED_FINGERPRINT,
+  LINKED_SITE,
+  MOVED_LINKS_SITE,
+  SITE,
+  startFixtureSite,
+  type FixtureSite,
+} from './fixtureSite';
 
 const root = join(__dirname, '../../..');
 
-function runAudit(args: string[], env: Record<string, string> = {}) {
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'tools/audit/cli.ts'), ...args], {
-    cwd: root,
+function runAudit(args: string[], env: Record<string, string> = {}, projectRoot = root) {
+  const child = spawn(join(projectRoot, 'node_modules/.bin/tsx'), [join(projectRoot, 'tools/audit/cli.ts'), ...args], {
+    cwd: projectRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -39,8 +49,8 @@ beforeAll(async () => {
 });
 afterAll(() => fixture.close());
 
-const auditFixture = (site: string, extra: string[] = []) =>
-  runAudit(['--site', site, ...extra], { CHROMIUM_FLAGS: fixtureFlags(fixture) });
+const auditFixture = (site: string, extra: string[] = [], projectRoot = root) =>
+  runAudit(['--site', site, ...extra], { CHROMIUM_FLAGS: fixtureFlags(fixture) }, projectRoot);
 
 const page = (path: string) => `https://${SITE}${path}`;
 
@@ -235,6 +245,33 @@ describe('the site audit of a working site, with its defaults', () => {
     for (const navigation of navigations) expect(navigation.split(' ')[0]).toBe(SITE);
     expect(fixture.plaintextRequests.filter((line) => /\s(document|iframe)$/.test(line))).toEqual([]);
   });
+});
+
+describe('the site audit with App Links on', () => {
+  let project: ReturnType<typeof copyProject>;
+  beforeAll(() => {
+    project = copyProject();
+    const configPath = join(project.root, 'site.config.ts');
+    const config = readFileSync(configPath, 'utf8');
+    const on = config
+      .replace(/appLinks: false( as boolean \| string\[\])?/, 'appLinks: true as boolean | string[]')
+      .replace(/appLinkFingerprints: \[\]( as string\[\])?/, `appLinkFingerprints: ['${LINKED_FINGERPRINT}']`);
+    if (on === config) throw new Error('site.config.ts has no appLinks switch to turn on');
+    writeFileSync(configPath, on);
+  });
+  afterAll(() => project.remove());
+
+  it.each([
+    ['that names the app and its key', LINKED_SITE, 'note', 'names com.example.siteapp and its signing key'],
+    ['that redirects', MOVED_LINKS_SITE, 'warning', 'answers with a redirect, which Android does not follow'],
+    ['that is missing', SITE, 'warning', 'answers HTTP 404 (it is missing)'],
+  ])('checks the site’s assetlinks.json %s', async (_case, site, severity, message) => {
+    const run = await auditFixture(site, ['--json', '--max-pages', '1'], project.root);
+    const report = JSON.parse(run.stdout) as AuditReport;
+    expect(report.findings.filter((f) => f.code === 'asset-links')).toEqual([
+      expect.objectContaining({ severity, message: expect.stringContaining(message) }),
+    ]);
+  }, 120_000);
 });
 
 describe('the site audit', () => {

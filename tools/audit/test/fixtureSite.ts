@@ -13,6 +13,12 @@ export const BROKEN_SITE = 'broken.example.test';
 /** A generated documentation site of GENERATED_PAGES interlinked, quiet pages. */
 export const GENERATED_SITE = 'docs.example.test';
 export const GENERATED_PAGES = 120;
+/** Sites whose assetlinks.json names the app's package and key, and whose one redirects. */
+export const LINKED_SITE = 'linked.example.test';
+export const MOVED_LINKS_SITE = 'moved-links.example.test';
+/** The package and key fingerprint that LINKED_SITE's assetlinks.json names. */
+export const LINKED_PACKAGE = 'com.example.siteapp';
+export const LINKED_FINGERPRINT = 'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
 
 const page = (title: string, body: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body>${body}</body></html>`;
@@ -104,6 +110,8 @@ const pages: Record<string, Record<string, string>> = {
     ),
   },
   [BROKEN_SITE]: {},
+  [LINKED_SITE]: { '/': page('Linked', '<p>A site whose links open in its app.</p>') },
+  [MOVED_LINKS_SITE]: { '/': page('Moved', '<p>Its assetlinks.json moved.</p>') },
   [GENERATED_SITE]: generatedSite(),
 };
 
@@ -144,7 +152,7 @@ export async function startFixtureSite(): Promise<FixtureSite> {
     keySize: 2048,
     algorithm: 'sha256',
     extensions: [
-      { name: 'subjectAltName', altNames: [SITE, BROKEN_SITE, GENERATED_SITE].map((value) => ({ type: 2, value })) },
+      { name: 'subjectAltName', altNames: [SITE, BROKEN_SITE, GENERATED_SITE, LINKED_SITE, MOVED_LINKS_SITE].map((value) => ({ type: 2, value })) },
     ],
   });
   const fixture: FixtureSite = { port: 0, plainPort: 0, requests: [], plaintextRequests: [], close: async () => undefined };
@@ -154,6 +162,18 @@ export async function startFixtureSite(): Promise<FixtureSite> {
     fixture.requests.push(`${host} ${request.url} ${request.headers['sec-fetch-dest'] ?? '-'}`);
     if (host === BROKEN_SITE && path === '/') {
       response.writeHead(302, { location: 'https://login.other.test/start' }).end();
+      return;
+    }
+    if (host === LINKED_SITE && path === '/.well-known/assetlinks.json') {
+      const statement = {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: LINKED_PACKAGE, sha256_cert_fingerprints: [LINKED_FINGERPRINT] },
+      };
+      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify([statement]));
+      return;
+    }
+    if (host === MOVED_LINKS_SITE && path === '/.well-known/assetlinks.json') {
+      response.writeHead(301, { location: `https://${LINKED_SITE}/.well-known/assetlinks.json` }).end();
       return;
     }
     if (host === SITE && path === '/api/next') {
