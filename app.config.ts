@@ -11,6 +11,7 @@ import { withCookieFlush } from './plugins/withCookieFlush';
 import { COMMON_LINK_SCHEMES, withLinkQueries } from './plugins/withLinkQueries';
 import { withNoBackup } from './plugins/withNoBackup';
 import { withNotificationLinksInApp } from './plugins/withNotificationLinksInApp';
+import { withPushClientResources } from './plugins/withPushClientResources';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
 import { placeholderImages } from './plugins/placeholderImages';
 import site from './site.config';
@@ -75,20 +76,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { image: './assets/splash-icon.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#000000' },
       ],
       'expo-system-ui',
-      // The push-notification client. `mode` picks the APNs environment, which
-      // only iOS uses; EAS sets EAS_BUILD_PROFILE for its builds. The app uses
-      // no location, so the client's location module stays out of the build.
-      [
-        'onesignal-expo-plugin',
-        {
-          mode: process.env.EAS_BUILD_PROFILE === 'development' ? 'development' : 'production',
-          disableLocation: true,
-          // The status-bar icon of every notification: a white silhouette on
-          // transparent (Android draws only its alpha), tinted with the accent.
-          smallIcons: ['./assets/notification-icon.png'],
-          smallIconAccentColor: '#000000',
-        },
-      ],
     ],
   };
   const plugins: ((config: ExpoConfig) => ExpoConfig)[] = [
@@ -101,6 +88,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     (c) => withAppName(c, { name: settings.appName }),
     withAndroidSiteApp,
     ...(settings.notificationLinksInApp ? [withNotificationLinksInApp] : []),
+    // The push client's notification icon: a white silhouette on transparent
+    // (Android draws only its alpha), tinted black; and no location module.
+    (c) => withPushClientResources(c, { smallIcon: './assets/notification-icon.png', accentColor: '#000000' }),
   ];
   return plugins.reduce((modified, plugin) => plugin(modified), appConfig);
 };

@@ -1,8 +1,9 @@
 // JS start-up on the device stand-in: from evaluating the shipped bundle to
 // the creation of the app's web view node, against the same for a blank Expo
 // app's first view, both exported from this project's node_modules in this
-// run. Runs alternate so that both see the same machine.
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+// run, and the size of both as release bytecode. Runs alternate so that both
+// see the same machine.
+import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -100,6 +101,11 @@ export async function benchStartup(): Promise<void> {
     console.log('Start-up, JS from bundle evaluation to the first view, on the device stand-in (V8), median of', RUNS, 'runs:');
     console.log(`  blank Expo app, first view:  ${blankMedian.toFixed(1)} ms`);
     console.log(`  this app, web view node:     ${appMedian.toFixed(1)} ms (${(appMedian / blankMedian).toFixed(2)}x the blank app)`);
+    const [appBytes, blankBytes] = [statSync(app.bytecodePath!).size, statSync(blank.bytecodePath!).size];
+    console.log('');
+    console.log('Release bundle, Hermes bytecode as the APK embeds it:');
+    console.log(`  blank Expo app:  ${blankBytes.toLocaleString('en-US')} bytes`);
+    console.log(`  this app:        ${appBytes.toLocaleString('en-US')} bytes (${(appBytes / blankBytes).toFixed(2)}x the blank app)`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -12,6 +12,8 @@ export interface ShippedBundle {
   path: string;
   /** The public app config, which expo-constants hands to the JS as its manifest. */
   manifest: object;
+  /** The Hermes bytecode a release build embeds, when it was checked. */
+  bytecodePath?: string;
 }
 
 const expoCli = require.resolve('expo/bin/cli');
@@ -65,11 +67,12 @@ export async function exportShippedBundle(projectRoot: string, outputDir: string
   const path = onlyBundle(plainDir, '.js');
   if (!checkBytecode) return { path, manifest: JSON.parse(config) as object };
   const sourceHash = createHash('sha1').update(readFileSync(path)).digest('hex');
-  const bytecodeHash = readFileSync(onlyBundle(bytecodeDir, '.hbc'))
+  const bytecodePath = onlyBundle(bytecodeDir, '.hbc');
+  const bytecodeHash = readFileSync(bytecodePath)
     .subarray(SOURCE_HASH.start, SOURCE_HASH.end)
     .toString('hex');
   if (sourceHash !== bytecodeHash) {
     throw new Error(`The plain bundle (SHA-1 ${sourceHash}) is not the source of the release bytecode (${bytecodeHash})`);
   }
-  return { path, manifest: JSON.parse(config) as object };
+  return { path, manifest: JSON.parse(config) as object, bytecodePath };
 }

@@ -25,6 +25,7 @@ let mainActivity: string;
 let appBuildGradle: string;
 let colors: string;
 let launcherIcon: string;
+const smallIcons = new Map<string, Buffer>();
 
 beforeAll(() => {
   const project = copyProject();
@@ -62,6 +63,10 @@ beforeAll(() => {
     appBuildGradle = readFileSync(join(project.root, 'android/app/build.gradle'), 'utf8');
     colors = readFileSync(join(res, 'values/colors.xml'), 'utf8');
     launcherIcon = readFileSync(join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+    for (const folder of readdirSync(res)) {
+      const icon = join(folder, 'ic_stat_onesignal_default.png');
+      if (folder.startsWith('drawable-') && files.has(icon)) smallIcons.set(folder.slice('drawable-'.length), readFileSync(join(res, icon)));
+    }
     const sources = join(main, 'java');
     const activityPath = readdirSync(sources, { recursive: true, encoding: 'utf8' }).find((path) => path.endsWith('MainActivity.kt'));
     if (activityPath === undefined) throw new Error('no MainActivity.kt in the generated project');
@@ -212,16 +217,25 @@ describe('the generated Android manifest', () => {
     expect(android(children(manifest, 'application')[0]!, 'label')).toBe('@string/app_name');
   });
 
-  it.each(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])(
-    'gives notifications their own status-bar icon in drawable-%s, under the name the push SDK looks for',
-    (density) => {
-      expect(files.has(join(`drawable-${density}`, 'ic_stat_onesignal_default.png'))).toBe(true);
-    },
-  );
+  // A 24 dp icon at each density, under the name the push SDK looks for.
+  it.each([
+    ['mdpi', 24],
+    ['hdpi', 36],
+    ['xhdpi', 48],
+    ['xxhdpi', 72],
+    ['xxxhdpi', 96],
+  ])('gives notifications their own status-bar icon in drawable-%s, %i px square with an alpha channel', (density, size) => {
+    const png = smallIcons.get(density);
+    expect(png).toBeDefined();
+    // PNG signature, then IHDR: width, height, bit depth and colour type (6 is RGBA).
+    expect(png!.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect([png!.readUInt32BE(16), png!.readUInt32BE(20), png![25]]).toEqual([size, size, 6]);
+  });
 
   it('tints notifications with the accent colour', () => {
-    const accent = strings.find((string) => string.getAttribute('name') === 'onesignal_notification_accent_color');
-    expect(accent?.textContent).toBe('FF000000');
+    // Once, though prebuild ran twice: hex ARGB, as the push SDK parses it.
+    const accent = strings.filter((string) => string.getAttribute('name') === 'onesignal_notification_accent_color');
+    expect(accent.map((string) => string.textContent)).toEqual(['FF000000']);
   });
 });
 
@@ -369,7 +383,7 @@ describe('the generated release signing', () => {
 
 describe('the generated Android build', () => {
   it('leaves the push client’s unused location module out', () => {
-    expect(gradleProperties).toMatch(/^onesignal\.disableLocation=true$/m);
+    expect(gradleProperties.match(/^onesignal\.disableLocation=.*$/gm)).toEqual(['onesignal.disableLocation=true']);
   });
 });
 
