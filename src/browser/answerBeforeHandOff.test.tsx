@@ -3,7 +3,6 @@
 // asks the launcher anything.
 import { render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { captureDebugLog } from '../../test/mocks/debugLog';
@@ -16,12 +15,18 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   default: {
     shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) =>
       mockNativeCalls.push(`shouldStartLoadWithLockIdentifier ${shouldStart} ${lockIdentifier}`),
-    isFileUploadSupported: async () => false,
   },
 }));
 jest.mock('../config/settings', () => jest.requireActual('../../test/fixtures/siteSettings'));
 
 const mockNativeCalls: string[] = [];
+
+// Where react-native-webview registers its callable module under Jest (no
+// bridgeless runtime there: registerCallableModule falls back to the bridge).
+// React Native types only its public API, so this internal module is typed here.
+const BatchedBridge = jest.requireActual<{ default: { getCallableModule(name: string): unknown } }>(
+  'react-native/Libraries/BatchedBridge/BatchedBridge',
+).default;
 
 function messagingModuleName(node: ReactTestRendererJSON | ReactTestRendererJSON[] | null): string | undefined {
   if (node === null) return undefined;

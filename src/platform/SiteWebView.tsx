@@ -142,8 +142,10 @@ export const SiteWebView = memo(
       (event: WebViewRenderProcessGoneEvent) => onRendererGone(event.nativeEvent?.didCrash === true),
       [onRendererGone],
     );
+    // The type argument: react-native-webview 14's index.d.ts declares
+    // `WebView<P = undefined>` with props `WebViewProps & P`, which is never.
     return (
-      <WebView
+      <WebView<object>
         {...settings}
         ref={view}
         source={source}

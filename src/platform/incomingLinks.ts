@@ -17,7 +17,8 @@ export interface IncomingLinks {
 }
 
 export const incomingLinks: IncomingLinks = {
-  initial: () => Linking.getInitialURL(),
+  // Typed as possibly undefined; the native side resolves a string or null.
+  initial: async () => (await Linking.getInitialURL()) ?? null,
   subscribe: (listener) => {
     const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
     return () => subscription.remove();

@@ -62,15 +62,13 @@ describe('cold start', () => {
     expect(phone.device.fabric.roots.has(ROOT_TAG)).toBe(true);
   });
 
-  it('asks for light status bar icons; the colour calls are ignored natively on edge-to-edge', async () => {
+  it('asks for light status bar icons, and keeps the bar shown', async () => {
     const phone = await launch();
-    // StatusBarModule.kt returns early from setColor and setTranslucent when
-    // edge-to-edge is on, as it always is from Android 15 and in this app.
+    // StatusBarModule.kt has only these two: on an edge-to-edge window there
+    // is no bar colour or translucency to set.
     expect(phone.calls('StatusBarManager').filter((call) => call.method !== 'getConstants').map((call) => [call.method, ...call.args])).toEqual([
       ['setStyle', 'light-content'],
-      ['setColor', 0, false],
       ['setHidden', false],
-      ['setTranslucent', false],
     ]);
   });
 

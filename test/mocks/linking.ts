@@ -26,7 +26,6 @@ export function stubLinking(
   jest.spyOn(Linking, 'openURL').mockImplementation(async (address: string) => {
     if (options.openFails) throw new Error(`Could not open URL '${address}': No Activity found`);
     stub.opened.push(address);
-    return true;
   });
   return stub;
 }

@@ -41,7 +41,26 @@ const ABSENT_ON_DEVICE = new Set([
   'require',
   '__fbDisableExceptionsManager',
   '__blobCollectorProvider',
+  // React sets global.event while it dispatches one, as the DOM's
+  // window.event, and reads the value before to put it back.
+  'event',
 ]);
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}(?:==)?|[A-Za-z0-9+/]{3}=?)?$/;
+
+function hermesAtob(input: unknown): string {
+  const text = String(input).replace(/[\t\n\f\r ]/g, '');
+  if (!BASE64.test(text)) throw new Error('Found invalid character when decoding base64 string');
+  return Buffer.from(text, 'base64').toString('latin1');
+}
+
+function hermesBtoa(input: unknown): string {
+  const text = String(input);
+  for (let i = 0; i < text.length; i += 1) {
+    if (text.charCodeAt(i) > 0xff) throw new Error('Found invalid character when converting to base64');
+  }
+  return Buffer.from(text, 'latin1').toString('base64');
+}
 
 export class Device {
   readonly violations = new Violations();
@@ -144,6 +163,10 @@ export class Device {
         return true;
       },
       TextEncoder,
+      // Hermes's own atob and btoa (facebook/hermes#1255, #1256), which throw
+      // a plain Error, not a DOMException, on bad input.
+      atob: hermesAtob,
+      btoa: hermesBtoa,
       setTimeout: this.clock.setTimeout,
       clearTimeout: this.clock.clear,
       setInterval: this.clock.setInterval,

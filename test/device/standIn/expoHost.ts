@@ -52,6 +52,12 @@ class NativeModule extends EventEmitter {}
 
 class SharedObject extends EventEmitter {
   release(): void {}
+
+  // SharedObject.cpp: the tag is the name of the object's class, so that
+  // Object.prototype.toString never reads its other getters.
+  get [Symbol.toStringTag](): string {
+    return this.constructor.name || 'SharedObject';
+  }
 }
 
 class SharedRef extends SharedObject {}
@@ -125,8 +131,11 @@ export function createExpoHost(device: Device, manifest: object): object {
       NativeModule,
       SharedObject,
       SharedRef,
-      // A release build has neither Expo Go nor expo-updates.
-      modules: strictObject('expo.modules', modules, device.violations, ['ExpoGo', 'ExpoUpdates']),
+      // defaultmodules/CoreModule.kt: VRUtilities.isQuest(), false on a phone.
+      isRunningOnQuest: false,
+      // A release build has neither Expo Go nor expo-updates, and Android no
+      // ExpoStatusBar module.
+      modules: strictObject('expo.modules', modules, device.violations, ['ExpoGo', 'ExpoUpdates', 'ExpoStatusBar']),
     },
     device.violations,
   );

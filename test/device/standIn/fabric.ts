@@ -66,6 +66,18 @@ export class FabricStandIn {
     dispatchCommand: (node: FabricNode, command: string, args: unknown[]) => {
       this.commands.push({ tag: node.tag, command, args });
     },
+    // View transitions: UIManagerBinding.cpp hands each to the UI manager's
+    // view-transition delegate, which Scheduler.cpp creates only with the
+    // viewTransitionEnabled feature flag (off by default), so each does
+    // nothing; startViewTransition answers undefined and React then applies
+    // the mutation itself.
+    applyViewTransitionName: () => undefined,
+    createViewTransitionInstance: () => undefined,
+    cancelViewTransitionName: () => undefined,
+    restoreViewTransitionName: () => undefined,
+    suspendOnActiveViewTransition: () => undefined,
+    startViewTransitionReadyFinished: () => undefined,
+    startViewTransition: () => undefined,
     // The order of ReactCommon/react/renderer/core/ReactEventPriority.h.
     unstable_DefaultEventPriority: 0,
     unstable_DiscreteEventPriority: 1,

@@ -4,7 +4,9 @@
 // the display's density as the point scale), fed from each node's layout
 // props as YogaStylableProps.cpp reads them. react-native-safe-area-context's
 // view pads itself as RNCSafeAreaViewShadowNode.cpp does, with the insets its
-// native view measures (SafeAreaUtils.kt, getSafeAreaInsets).
+// native view measures (SafeAreaUtils.kt, getSafeAreaInsets: the larger of
+// the root's insets and those dispatched to the view, which are the same
+// here, since no view of the app changes the insets it dispatches).
 import { loadYoga } from 'yoga-layout/load';
 
 import type { FabricNode } from './fabric';

@@ -26,7 +26,11 @@ export class Screen {
   keyboard = { visible: false, inset: 0 };
   private keyboardSeen: KeyboardSeen = { visible: false, height: 0 };
 
-  /** DeviceInfo's Dimensions constant and didUpdateDimensions payload (DisplayMetricsHolder.kt). */
+  /**
+   * DeviceInfo's Dimensions constant and didUpdateDimensions payload
+   * (DeviceInfoModule.kt getDisplayMetricsWritableMap): edge to edge, the
+   * window is the whole screen.
+   */
   dimensions(): Record<'windowPhysicalPixels' | 'screenPhysicalPixels', Record<string, number>> {
     const metrics = {
       width: this.width,

@@ -47,9 +47,10 @@ export function featureFlags(): Map<string, boolean | number> {
  * Modules that the JS looks up only to find out whether they are there, and
  * that a release build does not have (Expo Go, expo-updates, the development
  * launcher, iOS's LinkingManager and KeyboardObserver: on Android the
- * keyboard events come through RCTDeviceEventEmitter from ReactRootView).
+ * keyboard events come through RCTDeviceEventEmitter from ReactRootView;
+ * ExpoStatusBar, whose expo-module.config.json names a module for Apple only).
  */
-export const ABSENT_MODULES = new Set(['ExpoUpdates', 'ExpoGo', 'EXDevLauncher', 'LinkingManager', 'KeyboardObserver']);
+export const ABSENT_MODULES = new Set(['ExpoUpdates', 'ExpoGo', 'EXDevLauncher', 'LinkingManager', 'KeyboardObserver', 'ExpoStatusBar']);
 
 export function createTurboModules(device: Device): Map<string, object> {
   const modules = new Map<string, object>();
@@ -122,11 +123,11 @@ export function createTurboModules(device: Device): Map<string, object> {
     addListener: noop,
     removeListeners: noop,
   });
-  // modules/statusbar/StatusBarModule.kt
+  // modules/statusbar/StatusBarModule.kt: the window is always edge to edge,
+  // so there is no colour or translucency left to set, only the icons' style
+  // and visibility; its one constant is the bar's height.
   define('StatusBarManager', {
-    getConstants: () => ({ HEIGHT: device.screen.insets.top, DEFAULT_BACKGROUND_COLOR: 0 }),
-    setColor: noop,
-    setTranslucent: noop,
+    getConstants: () => ({ HEIGHT: device.screen.insets.top }),
     setStyle: noop,
     setHidden: noop,
   });
@@ -150,15 +151,23 @@ export function createTurboModules(device: Device): Map<string, object> {
     updateExceptionMessage: noop,
     dismissRedbox: noop,
   });
-  // react-native-safe-area-context: SafeAreaContextModule.kt, SerializationUtils.kt
+  // react-native-safe-area-context: SafeAreaContextModule.kt, SerializationUtils.kt.
+  // The corner-adapted insets (SafeAreaCornerAdaptation.kt) move an inset in
+  // past a rounded display corner; the stand-in's display has square corners
+  // (WindowInsets.getRoundedCorner gives none), so both equal the insets.
   define('RNCSafeAreaContext', {
     getConstants: () => ({
-      initialWindowMetrics: { insets: { ...device.screen.insets }, frame: device.screen.frame() },
+      initialWindowMetrics: {
+        insets: { ...device.screen.insets },
+        verticalCornerAdaptedInsets: { ...device.screen.insets },
+        horizontalCornerAdaptedInsets: { ...device.screen.insets },
+        frame: device.screen.frame(),
+      },
     }),
   });
-  // react-native-webview: RNCWebViewModuleImpl.java
+  // react-native-webview: newarch/RNCWebViewModule.java, whose one method the
+  // JS calls is the answer to a navigation.
   define('RNCWebViewModule', {
-    isFileUploadSupported: async () => true,
     shouldStartLoadWithLockIdentifier: noop,
   });
   define('OneSignal', oneSignal(device));
