@@ -50,9 +50,9 @@ const withSmallIcon: ConfigPlugin<string> = (config, smallIcon) =>
     },
   ]);
 
-const withAccentColor: ConfigPlugin<string> = (config, accentColor) =>
+const withAccentColor: ConfigPlugin<string> = (config, argb) =>
   withStringsXml(config, (modConfig) => {
-    const entry = { $: { name: ACCENT_COLOR_NAME }, _: argbOf(accentColor) };
+    const entry = { $: { name: ACCENT_COLOR_NAME }, _: argb };
     const strings = (modConfig.modResults.resources.string ?? []).filter((string) => string.$.name !== ACCENT_COLOR_NAME);
     modConfig.modResults.resources.string = [...strings, entry];
     return modConfig;
@@ -66,7 +66,6 @@ const withoutLocationModule: ConfigPlugin = (config) =>
   });
 
 /** The push client's notification icon and colour, and its location module left out. */
-export const withPushClientResources: ConfigPlugin<PushClientResources> = (config, { smallIcon, accentColor }) => {
-  argbOf(accentColor);
-  return withoutLocationModule(withAccentColor(withSmallIcon(config, smallIcon), accentColor));
-};
+// The colour is checked here, when the config is read, not first in a mod.
+export const withPushClientResources: ConfigPlugin<PushClientResources> = (config, { smallIcon, accentColor }) =>
+  withoutLocationModule(withAccentColor(withSmallIcon(config, smallIcon), argbOf(accentColor)));

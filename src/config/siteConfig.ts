@@ -113,6 +113,11 @@ function javaPackageProblem(value: string): string | null {
   return null;
 }
 
+/** Whether `value` is a list of strings that each pass `test`. */
+function isStringList(value: unknown, test: (text: string) => boolean): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string' && test(item));
+}
+
 function requireString(
   setting: string,
   value: unknown,
@@ -176,10 +181,7 @@ export function parseSiteConfig(input: SiteConfigInput): SiteConfig {
     throw new SiteConfigError('versionCode', `a whole number from 1 to ${MAX_VERSION_CODE}`, versionCode);
   }
   const extraSchemes = input.extraSchemes;
-  if (
-    !Array.isArray(extraSchemes) ||
-    !extraSchemes.every((scheme): scheme is string => typeof scheme === 'string' && SCHEME.test(scheme))
-  ) {
+  if (!isStringList(extraSchemes, (scheme) => SCHEME.test(scheme))) {
     throw new SiteConfigError(
       'extraSchemes',
       'a list of lower-case URL schemes without ":", such as ["whatsapp", "tg"]',
@@ -195,7 +197,7 @@ export function parseSiteConfig(input: SiteConfigInput): SiteConfig {
   const appLinks = input.appLinks;
   const appLinksOk =
     typeof appLinks === 'boolean' ||
-    (Array.isArray(appLinks) && appLinks.length > 0 && appLinks.every((p): p is string => typeof p === 'string' && PATH_PREFIX.test(p)));
+    (isStringList(appLinks, (prefix) => PATH_PREFIX.test(prefix)) && appLinks.length > 0);
   if (!appLinksOk) {
     throw new SiteConfigError('appLinks', 'false, true (every path) or a list of path prefixes such as ["/products", "/blog"]', appLinks);
   }
@@ -203,7 +205,7 @@ export function parseSiteConfig(input: SiteConfigInput): SiteConfig {
     throw new SiteConfigError('notificationLinksInApp', 'true or false', input.notificationLinksInApp);
   }
   const fingerprints = input.appLinkFingerprints;
-  if (!Array.isArray(fingerprints) || !fingerprints.every((f): f is string => typeof f === 'string' && FINGERPRINT.test(f.toUpperCase()))) {
+  if (!isStringList(fingerprints, (fingerprint) => FINGERPRINT.test(fingerprint.toUpperCase()))) {
     throw new SiteConfigError(
       'appLinkFingerprints',
       'a list of SHA-256 fingerprints, each 32 hexadecimal pairs joined by ":" (as keytool -list -v prints them)',
