@@ -1,5 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
+  // Room for a machine many times slower than a quiet one (CI machines are
+  // often busy): a test that takes a second alone may take a minute there.
+  testTimeout: 600_000,
   projects: [
     {
       displayName: 'app',

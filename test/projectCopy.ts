@@ -24,7 +24,6 @@ export function runExpo(cwd: string, args: string[]) {
     cwd,
     encoding: 'utf8',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    timeout: 240_000,
   });
   return { status: result.status, output: `${result.stdout}${result.stderr}` };
 }

@@ -74,7 +74,7 @@ beforeAll(() => {
   } finally {
     project.remove();
   }
-}, 240_000);
+});
 
 function parseXml(text: string): Element {
   const root = new DOMParser().parseFromString(text, 'text/xml').documentElement;
@@ -282,7 +282,7 @@ describe('links into the app, switched off as shipped', () => {
     } finally {
       project.remove();
     }
-  }, 240_000);
+  });
 });
 
 describe('the generated main activity', () => {
@@ -413,7 +413,6 @@ describe('every release path', () => {
         cwd: project.root,
         encoding: 'utf8',
         env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...extra },
-        timeout: 240_000,
       });
       const output = `${result.stdout}${result.stderr}`;
       expect(result.status).not.toBe(0);
@@ -427,7 +426,7 @@ describe('every release path', () => {
     } finally {
       project.remove();
     }
-  }, 240_000);
+  });
 });
 
 describe('the shipped placeholder images', () => {
@@ -476,5 +475,5 @@ describe('a bad site value', () => {
     } finally {
       project.remove();
     }
-  }, 240_000);
+  });
 });

@@ -327,7 +327,6 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       httpErrors.push({ page: finalUrl, status: response.status() });
     }
     session.current = finalUrl;
-    const loadedAt = Date.now();
     const found = await session.page
       .evaluate(() => ({
         links: Array.from(document.querySelectorAll<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]')).map((a) => ({
@@ -343,16 +342,20 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     found.forms.forEach((action) => observe(finalUrl, action, 'form'));
     found.frames.forEach((frame) => observe(finalUrl, frame, 'iframe'));
     // Navigations the page starts by itself show up while it is watched.
-    await watchUntilQuiet(session, Math.min(loadedAt + options.settleMs, deadline));
+    await watchUntilQuiet(session, options.settleMs, Math.min(Date.now() + options.pageTimeoutMs, deadline));
   }
 
   /**
    * Watches a loaded page until it has nothing left going on that could
-   * still navigate before `until`: no request in flight, no timer or meta
-   * refresh due by then, no navigation of its own under way. A page that
-   * navigated by itself, or whose document went away, is done.
+   * still navigate within `settleMs` of its load event, in the page's own
+   * time: no timer or meta refresh due by then that has not run yet, no
+   * request in flight before then, no navigation of its own under way. A
+   * timer due in the window is waited for however late a busy machine runs
+   * it, so the findings do not depend on the machine's speed; `until` (wall
+   * clock) bounds it all. A page that navigated by itself, or whose document
+   * went away, is done.
    */
-  async function watchUntilQuiet(session: PageSession, until: number): Promise<void> {
+  async function watchUntilQuiet(session: PageSession, settleMs: number, until: number): Promise<void> {
     for (;;) {
       const left = until - Date.now();
       if (left <= 0 || session.navigatedByItself) return;
@@ -360,10 +363,11 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
         .evaluate(() => (window as unknown as { __siteAuditActivity?: () => PageActivity }).__siteAuditActivity?.() ?? null)
         .catch(() => null);
       if (activity === null) return;
-      const timerDue = activity.nextDueMs !== null && activity.nextDueMs <= left;
-      if (activity.requests > 0 || activity.navigating) await sleep(Math.min(POLL_MS, left));
-      else if (timerDue) await sleep(Math.min(activity.nextDueMs! + 5, left));
-      else return;
+      if (activity.nextDueMs !== null && activity.nextDueMs <= settleMs) {
+        await sleep(Math.min(Math.max(0, activity.nextDueMs - activity.sinceLoadMs) + 5, left));
+      } else if (activity.navigating || (activity.requests > 0 && activity.sinceLoadMs < settleMs)) {
+        await sleep(Math.min(POLL_MS, left));
+      } else return;
     }
   }
 

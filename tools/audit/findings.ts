@@ -2,7 +2,10 @@ import { parseUrl } from '../../src/browser/urlText';
 import { withoutFragment, type CrawlResult, type Observation, type ObservationKind } from './crawl';
 import { assetLinksFindings, type AppLinkExpectation } from './assetLinks';
 import { knownService } from './knownHosts';
-import { MISSING_FEATURES, type MissingFeature } from './pageScript';
+import { MISSING_FEATURES, PERMISSION_KINDS, type MissingFeature } from './pageScript';
+
+// The ways an address comes up on a page, in the order the report lists them.
+const KINDS: readonly ObservationKind[] = ['link', 'form', 'iframe', 'redirect', 'self-navigation', 'window-open'];
 
 const FEATURE_NAMES: Record<MissingFeature, string> = {
   'web-share': 'sharing (navigator.share)',
@@ -136,7 +139,7 @@ function finding(
     if (seen) seen.push(sighting);
     else byAddress.set(sighting.address, [sighting]);
   }
-  const pages = distinct(sightings.map((s) => s.page));
+  const pages = distinct(sightings.map((s) => s.page)).sort(byText);
   return [
     {
       severity,
@@ -233,7 +236,9 @@ export function analyse(siteHost: string, crawl: CrawlResult, appLinks?: AppLink
     ...finding(
       'warning',
       'permission-request',
-      crawl.permissionRequests.map(({ page, kind }) => ({ address: page, page, detail: kind })),
+      [...crawl.permissionRequests]
+        .sort((a, b) => PERMISSION_KINDS.indexOf(a.kind) - PERMISSION_KINDS.indexOf(b.kind))
+        .map(({ page, kind }) => ({ address: page, page, detail: kind })),
       (n) => `${plural(n, 'page')} ${n === 1 ? 'asks' : 'ask'} for a permission (geolocation, camera, microphone or notifications): the app's web view refuses every such request.`,
     ),
     ...finding(
@@ -396,6 +401,7 @@ function addressEntries(observations: Observation[]): AddressEntry[] {
     if (!on) entry.foundOn.push({ page: o.page, how: [o.kind] });
     else if (!on.how.includes(o.kind)) on.how.push(o.kind);
   }
+  for (const entry of entries.values()) for (const on of entry.foundOn) on.how.sort((a, b) => KINDS.indexOf(a) - KINDS.indexOf(b));
   return [...entries.values()];
 }
 

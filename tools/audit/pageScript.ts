@@ -6,11 +6,17 @@
 // judges it), permission requests (the app's web view refuses them) and web
 // features that the app's web view does not have.
 
-/** What a page has still going on, as `__siteAuditActivity()` reports it. */
+/**
+ * What a page has still going on, as `__siteAuditActivity()` reports it. Times
+ * are the page's own, from its load event: a timer is due when the page set
+ * it to be, however late a busy machine runs it.
+ */
 export interface PageActivity {
   /** fetch and XMLHttpRequest calls, and response bodies being read, not yet done. */
   requests: number;
-  /** Milliseconds until the next timer or meta refresh the page set is due; null for none. */
+  /** Milliseconds since the page's load event. */
+  sinceLoadMs: number;
+  /** When the earliest timer or meta refresh that has not run yet is due, in ms since the load event; null for none. */
   nextDueMs: number | null;
   /** The page has started a navigation of its own. */
   navigating: boolean;
@@ -127,14 +133,14 @@ export const PAGE_SCRIPT = `(() => {
   }
 
   window.__siteAuditActivity = () => {
+    const entry = performance.getEntriesByType('navigation')[0];
     const at = now();
+    const loaded = entry && entry.loadEventStart > 0 ? entry.loadEventStart : at;
     let next = null;
     for (const due of [...timers.values(), metaRefreshDue()]) {
-      if (due === null) continue;
-      const wait = Math.max(0, due - at);
-      if (next === null || wait < next) next = wait;
+      if (due !== null && (next === null || due < next)) next = due;
     }
-    return { requests, nextDueMs: next, navigating };
+    return { requests, sinceLoadMs: at - loaded, nextDueMs: next === null ? null : next - loaded, navigating };
   };
 
   // Permission requests: recorded, and answered as the web view answers them.

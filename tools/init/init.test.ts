@@ -5,9 +5,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { generate } from 'selfsigned';
 import sharp from 'sharp';
 
+import { fixtureCertificate } from '../../test/fixtureCertificate';
 import { copyProject } from '../../test/projectCopy';
 
 // A local HTTPS site under made-up names: the apex redirects to www, whose
@@ -38,11 +38,7 @@ const dirs: string[] = [];
 
 beforeAll(async () => {
   const icons = await fixtureIcons();
-  const pems = await generate([{ name: 'commonName', value: SHOP }], {
-    keySize: 2048,
-    algorithm: 'sha256',
-    extensions: [{ name: 'subjectAltName', altNames: [SHOP, `www.${SHOP}`, PLAIN].map((value) => ({ type: 2, value })) }],
-  });
+  const pems = await fixtureCertificate([SHOP, `www.${SHOP}`, PLAIN]);
   const dir = mkdtempSync(join(tmpdir(), 'init-ca-'));
   dirs.push(dir);
   caFile = join(dir, 'ca.pem');
@@ -68,7 +64,7 @@ beforeAll(async () => {
     [`${PLAIN} /`]: ['text/html', '<!doctype html><title>Plain Site</title><link rel="apple-touch-icon" href="/apple.png">'],
     [`${PLAIN} /apple.png`]: ['image/png', icons.apple],
   };
-  server = createServer({ key: pems.private, cert: pems.cert }, (request, response) => {
+  server = createServer({ key: pems.key, cert: pems.cert }, (request, response) => {
     const host = (request.headers.host ?? '').replace(/:\d+$/, '');
     if (host === SHOP) {
       response.writeHead(301, { location: `https://www.${SHOP}:${port}/` }).end();
@@ -116,7 +112,7 @@ describe('npm run init', () => {
   beforeAll(async () => {
     project = copyProject();
     run = await runInit(project.root, [`https://${SHOP}:${port}/`]);
-  }, 120_000);
+  });
   afterAll(() => project.remove());
 
   it('takes the host the start page ends up on, the manifest’s short name and background colour', () => {
@@ -174,7 +170,7 @@ describe('npm run init', () => {
     const forced = await runInit(project.root, [`https://www.${SHOP}:${port}/`, '--android-package', 'com.shop.app', '--force']);
     expect(forced.status).toBe(0);
     expect(setting(project.root, 'androidPackage')).toBe('com.shop.app');
-  }, 120_000);
+  });
 });
 
 describe('npm run init on a site', () => {
@@ -190,7 +186,7 @@ describe('npm run init on a site', () => {
     } finally {
       project.remove();
     }
-  }, 120_000);
+  });
 
   it.each([
     ['refuses a plain http start page', ['http://plain-site.test/'], 1, 'init: http://plain-site.test/: the app keeps only https pages\n'],
@@ -208,5 +204,5 @@ describe('npm run init on a site', () => {
     } finally {
       project.remove();
     }
-  }, 120_000);
+  });
 });

@@ -38,7 +38,7 @@ function runAudit(args: string[], env: Record<string, string> = {}, projectRoot 
   );
 }
 
-let fixture: FixtureSite;
+let fixture: FixtureSite | undefined;
 beforeAll(async () => {
   try {
     findChromium();
@@ -47,14 +47,25 @@ beforeAll(async () => {
   }
   fixture = await startFixtureSite();
 });
-afterAll(() => fixture.close());
+afterAll(() => fixture?.close());
 
-const auditFixture = (site: string, extra: string[] = [], projectRoot = root) =>
-  runAudit(['--site', site, ...extra], { CHROMIUM_FLAGS: fixtureFlags(fixture) }, projectRoot);
+/** The fixture site; a test that runs without it says why. */
+function site(): FixtureSite {
+  if (fixture === undefined) throw new Error('The fixture site did not start: see the first error of this file');
+  return fixture;
+}
+
+// Room for a machine many times slower than a quiet one: a page that loads in
+// 50 ms alone must not count as failed under load. The watch is in the
+// page's own time, so a longer one changes no finding of the fixture.
+const PATIENT = ['--page-timeout', '120', '--settle', '8'];
+
+const auditFixture = (host: string, extra: string[] = [], projectRoot = root) =>
+  runAudit(['--site', host, ...PATIENT, ...extra], { CHROMIUM_FLAGS: fixtureFlags(site()) }, projectRoot);
 
 const page = (path: string) => `https://${SITE}${path}`;
 
-describe('the site audit of a working site, with its defaults', () => {
+describe('the site audit of a working site', () => {
   let report: AuditReport;
   let status: number | null;
   const found = (code: string) => report.findings.find((f) => f.code === code);
@@ -66,7 +77,7 @@ describe('the site audit of a working site, with its defaults', () => {
     const run = await auditFixture(SITE, ['--json', '--html', htmlFile]);
     status = run.status;
     report = JSON.parse(run.stdout) as AuditReport;
-  }, 120_000);
+  });
   afterAll(() => rmSync(reportDir, { recursive: true, force: true }));
 
   it('crawls the pages the app keeps inside and exits 0', () => {
@@ -85,8 +96,8 @@ describe('the site audit of a working site, with its defaults', () => {
     expect(entry(address)?.foundOn).toEqual([{ page: page(path), how: ['self-navigation'] }]);
   });
 
-  it('stops watching at the limit: a navigation 5 s after load is not waited for', () => {
-    expect(entry('https://elsewhere.test/after-5s')).toBeUndefined();
+  it('stops watching at the limit: a navigation due after the watch is not waited for', () => {
+    expect(entry('https://elsewhere.test/after-late')).toBeUndefined();
   });
 
   it('warns of each way the site leaves the app', () => {
@@ -114,11 +125,21 @@ describe('the site audit of a working site, with its defaults', () => {
     expect(report.handOffs.map((row) => row.target)).not.toEqual(expect.arrayContaining(['javascript:', 'about:']));
   });
 
-  it('lists everything in the same order on every run', async () => {
-    const again = JSON.parse((await auditFixture(SITE, ['--json'])).stdout) as AuditReport;
+  it('lists everything in the same order on every run, whichever page finishes first', async () => {
+    // Held answers make the pages that navigate away finish in the other
+    // order than in the first run: a list in crawl order would differ.
+    const delays = site().delays;
+    delays.set(`${SITE}/about`, 6000);
+    delays.set(`${SITE}/timer-300`, 6000);
+    let again: AuditReport;
+    try {
+      again = JSON.parse((await auditFixture(SITE, ['--json', '--concurrency', '4'])).stdout) as AuditReport;
+    } finally {
+      delays.clear();
+    }
     const stable = ({ findings, handOffs, addresses, pagesVisited, brokenLinks }: AuditReport) => ({ findings, handOffs, addresses, pagesVisited, brokenLinks });
     expect(stable(again)).toEqual(stable(report));
-  }, 120_000);
+  });
 
   it('finds what else breaks in the web view, with the pages it was seen on', () => {
     // By the page to fix, the one with most broken links first.
@@ -235,15 +256,15 @@ describe('the site audit of a working site, with its defaults', () => {
 
   it('makes no request beyond what the pages ask for: none of the browser’s own', () => {
     // Every host maps to the fixture, so a request to any other is one the crawl never asked for.
-    const hosts = new Set([...fixture.requests, ...fixture.plaintextRequests].map((line) => line.split(' ')[0]));
+    const hosts = new Set([...site().requests, ...site().plaintextRequests].map((line) => line.split(' ')[0]));
     expect([...hosts].sort()).toEqual(['cdn.other.test', SITE]);
   });
 
   it('never navigated to an address that the app would hand off', () => {
-    const navigations = [...fixture.requests, ...fixture.plaintextRequests].filter((line) => /\s(document|iframe)$/.test(line));
+    const navigations = [...site().requests, ...site().plaintextRequests].filter((line) => /\s(document|iframe)$/.test(line));
     expect(navigations.length).toBeGreaterThan(0);
     for (const navigation of navigations) expect(navigation.split(' ')[0]).toBe(SITE);
-    expect(fixture.plaintextRequests.filter((line) => /\s(document|iframe)$/.test(line))).toEqual([]);
+    expect(site().plaintextRequests.filter((line) => /\s(document|iframe)$/.test(line))).toEqual([]);
   });
 });
 
@@ -271,7 +292,7 @@ describe('the site audit with App Links on', () => {
     expect(report.findings.filter((f) => f.code === 'asset-links')).toEqual([
       expect.objectContaining({ severity, message: expect.stringContaining(message) }),
     ]);
-  }, 120_000);
+  });
 });
 
 describe('the site audit', () => {
@@ -282,62 +303,60 @@ describe('the site audit', () => {
     expect(stdout).toMatch(
       /Addresses that leave the app.*:\n {2}Host or scheme +Addresses +Pages +Example page\n {2}https:\/\/login\.other\.test +1 +1 +https:\/\/broken\.example\.test\/\?app=true/,
     );
-    expect(fixture.requests.some((line) => line.startsWith('login.other.test'))).toBe(false);
-  }, 120_000);
+    expect(site().requests.some((line) => line.startsWith('login.other.test'))).toBe(false);
+  });
 
   it('on Ctrl-C, reports what it found so far, marked as interrupted, and exits 130', async () => {
-    const requestsBefore = fixture.requests.length;
-    const jsonFile = join(mkdtempSync(join(tmpdir(), 'site-audit-')), 'partial.json');
-    // Node itself, as the signal goes to it: tsx's own wrapper would die of the signal first.
-    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'tools/audit/cli.ts'), '--site', SITE, '--json', jsonFile], {
-      cwd: root,
-      env: { ...process.env, CHROMIUM_FLAGS: fixtureFlags(fixture) },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    // Interrupt once the crawl has reached the site.
-    await new Promise<void>((resolve) => {
-      const poll = setInterval(() => {
-        if (fixture.requests.length > requestsBefore) {
-          clearInterval(poll);
-          resolve();
-        }
-      }, 20);
-    });
-    child.kill('SIGINT');
-    const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
-    expect(status).toBe(130);
-    expect(stdout).toMatch(/^Interrupted after \d+ of at least \d+ pages? found: the findings below are incomplete\.\nSite audit of /);
-    expect(JSON.parse(readFileSync(jsonFile, 'utf8'))).toMatchObject({ stoppedBy: 'interrupted', incomplete: expect.stringMatching(/^Interrupted after/) });
-    expect(stderr).not.toMatch(/^\s+at /m);
-  }, 60_000);
+    const dir = mkdtempSync(join(tmpdir(), 'site-audit-'));
+    try {
+      const jsonFile = join(dir, 'partial.json');
+      const reached = site().nextRequest();
+      // Node itself, as the signal goes to it: tsx's own wrapper would die of the signal first.
+      const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'tools/audit/cli.ts'), '--site', SITE, '--json', jsonFile], {
+        cwd: root,
+        env: { ...process.env, CHROMIUM_FLAGS: fixtureFlags(site()) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      const closed = new Promise<number | null>((resolve) => child.on('close', resolve));
+      // Interrupt once the crawl has reached the site.
+      await reached;
+      child.kill('SIGINT');
+      expect(await closed).toBe(130);
+      expect(stdout).toMatch(/^Interrupted after \d+ of at least \d+ pages? found: the findings below are incomplete\.\nSite audit of /);
+      expect(JSON.parse(readFileSync(jsonFile, 'utf8'))).toMatchObject({ stoppedBy: 'interrupted', incomplete: expect.stringMatching(/^Interrupted after/) });
+      expect(stderr).not.toMatch(/^\s+at /m);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 
   it('says first when a limit stopped it before the whole site was seen, and exits 3', async () => {
     const { status, stdout } = await auditFixture(SITE, ['--max-pages', '3']);
     expect(status).toBe(3);
     expect(stdout.split('\n')[0]).toMatch(/^Stopped after 3 of at least (\d+) pages found: the findings below are incomplete\.$/);
     expect(Number(/at least (\d+)/.exec(stdout)![1])).toBeGreaterThan(10);
-  }, 120_000);
+  });
 
   it.each([
     ['an --html file in a folder that does not exist', ['--html', '/nonexistent/folder/report.html'], '--html /nonexistent/folder/report.html: the folder /nonexistent/folder does not exist'],
     ['a --json file that is a folder', ['--json', tmpdir()], `--json ${tmpdir()}: that is a folder, not a file`],
   ])('refuses %s before it crawls, in one line, with exit 2', async (_case, args, message) => {
-    const requestsBefore = fixture.requests.length;
+    const requestsBefore = site().requests.length;
     const { status, stderr } = await auditFixture(SITE, args);
     expect(status).toBe(2);
     expect(stderr).toBe(`audit: ${message}\n`);
-    expect(fixture.requests.length).toBe(requestsBefore);
-  }, 60_000);
+    expect(site().requests.length).toBe(requestsBefore);
+  });
 
   it('refuses CHROMIUM_FLAGS with a quote that is never closed', async () => {
     const { status, stderr } = await runAudit(['--site', SITE], { CHROMIUM_FLAGS: `--lang=en "--proxy-server=http://p:3128` });
     expect(status).toBe(2);
     expect(stderr).toBe('audit: CHROMIUM_FLAGS has a " quote that is never closed: --lang=en "--proxy-server=http://p:3128\n');
-  }, 60_000);
+  });
 
   it.each([
     ['page.goto: net::ERR_NAME_NOT_RESOLVED at https://shop.example.test/?app=true\nCall log: ...', 'net::ERR_NAME_NOT_RESOLVED'],
@@ -356,13 +375,13 @@ describe('the site audit', () => {
     const { status, stderr } = await runAudit(args);
     expect(status).toBe(2);
     expect(stderr).toMatch(message);
-  }, 60_000);
+  });
 
   it('says how to get Chromium when it cannot find it, with exit 2', async () => {
     const { status, stderr } = await runAudit(['--site', SITE], { CHROMIUM_PATH: '/nonexistent/chromium' });
     expect(status).toBe(2);
     expect(stderr).toContain('CHROMIUM_PATH is /nonexistent/chromium, which is no executable file.');
-  }, 60_000);
+  });
 
   it('explains its options', async () => {
     const { status, stdout } = await runAudit(['--help']);
@@ -370,5 +389,5 @@ describe('the site audit', () => {
     for (const option of ['--site HOST', '--max-pages N', '--timeout S', '--json', 'CHROMIUM_PATH', 'CHROMIUM_FLAGS']) {
       expect(stdout).toContain(option);
     }
-  }, 60_000);
+  });
 });

@@ -1,11 +1,14 @@
 // A small site served over HTTPS on loopback, with a certificate made on the
 // spot. Chromium reaches it under real-looking host names through its host
 // resolver rules; every host maps here, so any visit shows up in `requests`.
+// Timers that navigate start at the page's load event, so that what is due
+// within the audit's watch does not depend on how fast the page loaded.
 import { createServer, type Server } from 'node:https';
+import type { ServerResponse } from 'node:http';
 import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { generate } from 'selfsigned';
+import { fixtureCertificate } from '../../../test/fixtureCertificate';
 
 export const SITE = 'shop.example.test';
 /** A second site whose start page redirects off its host. */
@@ -19,6 +22,11 @@ export const MOVED_LINKS_SITE = 'moved-links.example.test';
 /** The package and key fingerprint that LINKED_SITE's assetlinks.json names. */
 export const LINKED_PACKAGE = 'com.example.siteapp';
 export const LINKED_FINGERPRINT = 'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
+
+/** How long after its load /timer-late navigates: beyond any watch the tests give a page. */
+export const LATE_TIMER_MS = 60_000;
+
+const atLoad = (script: string) => `<script>window.addEventListener('load', () => { ${script} });</script>`;
 
 const page = (title: string, body: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body>${body}</body></html>`;
@@ -53,14 +61,14 @@ const pages: Record<string, Record<string, string>> = {
     ),
     // Navigations a page starts by itself after load, each caught by the
     // default watch; the last one comes too late to count.
-    '/timer-300': page('t', `<script>setTimeout(() => { location.href = 'https://elsewhere.test/after-300ms'; }, 300);</script>`),
-    '/timer-2500': page('t', `<script>setTimeout(() => { location.assign('https://elsewhere.test/after-2500ms'); }, 2500);</script>`),
+    '/timer-300': page('t', atLoad(`setTimeout(() => { location.href = 'https://elsewhere.test/after-300ms'; }, 300);`)),
+    '/timer-2500': page('t', atLoad(`setTimeout(() => { location.assign('https://elsewhere.test/after-2500ms'); }, 2500);`)),
     '/meta-refresh': page('m', '').replace('<title>', '<meta http-equiv="refresh" content="2;url=https://elsewhere.test/meta-refresh"><title>'),
     '/after-fetch': page(
       'f',
       `<script>fetch('/api/next').then((r) => r.json()).then((d) => { location.href = d.url; });</script>`,
     ),
-    '/timer-late': page('t', `<script>setTimeout(() => { location.href = 'https://elsewhere.test/after-5s'; }, 5000);</script>`),
+    '/timer-late': page('t', atLoad(`setTimeout(() => { location.href = 'https://elsewhere.test/after-late'; }, ${LATE_TIMER_MS});`)),
     '/mixed': page(
       'Mixed',
       `<img src="http://cdn.other.test/logo.png" alt="">
@@ -101,7 +109,7 @@ const pages: Record<string, Record<string, string>> = {
     '/about': page(
       'About',
       `<a href="/">Home</a>
-       <script>setTimeout(function () { location.href = 'https://elsewhere.test/landing'; }, 100);</script>`,
+       ${atLoad(`setTimeout(function () { location.href = 'https://elsewhere.test/landing'; }, 100);`)}`,
     ),
     '/products': page(
       'Products',
@@ -144,22 +152,35 @@ export interface FixtureSite {
   requests: string[];
   /** Requests that came in plain http, as "host path" (an http:// visit). */
   plaintextRequests: string[];
+  /** How long to hold the answer to "host/path?query", in ms: a test sets it to change the crawl's timing. */
+  delays: Map<string, number>;
+  /** Settles at the next request the server gets. */
+  nextRequest: () => Promise<void>;
   close: () => Promise<void>;
 }
 
 export async function startFixtureSite(): Promise<FixtureSite> {
-  const pems = await generate([{ name: 'commonName', value: SITE }], {
-    keySize: 2048,
-    algorithm: 'sha256',
-    extensions: [
-      { name: 'subjectAltName', altNames: [SITE, BROKEN_SITE, GENERATED_SITE, LINKED_SITE, MOVED_LINKS_SITE].map((value) => ({ type: 2, value })) },
-    ],
-  });
-  const fixture: FixtureSite = { port: 0, plainPort: 0, requests: [], plaintextRequests: [], close: async () => undefined };
-  const server: Server = createServer({ key: pems.private, cert: pems.cert }, (request, response) => {
+  const { cert, key } = await fixtureCertificate([SITE, BROKEN_SITE, GENERATED_SITE, LINKED_SITE, MOVED_LINKS_SITE]);
+  const waiting: (() => void)[] = [];
+  const fixture: FixtureSite = {
+    port: 0,
+    plainPort: 0,
+    requests: [],
+    plaintextRequests: [],
+    delays: new Map(),
+    nextRequest: () => new Promise<void>((resolve) => waiting.push(resolve)),
+    close: async () => undefined,
+  };
+  const server: Server = createServer({ key, cert }, (request, response) => {
     const host = (request.headers.host ?? '').replace(/:\d+$/, '');
     const path = (request.url ?? '/').split('?')[0]!;
     fixture.requests.push(`${host} ${request.url} ${request.headers['sec-fetch-dest'] ?? '-'}`);
+    for (const resolve of waiting.splice(0)) resolve();
+    const delay = fixture.delays.get(`${host}${request.url}`) ?? 0;
+    if (delay > 0) setTimeout(() => answer(host, path, response), delay);
+    else answer(host, path, response);
+  });
+  function answer(host: string, path: string, response: ServerResponse): void {
     if (host === BROKEN_SITE && path === '/') {
       response.writeHead(302, { location: 'https://login.other.test/start' }).end();
       return;
@@ -197,7 +218,7 @@ export async function startFixtureSite(): Promise<FixtureSite> {
       return;
     }
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(body);
-  });
+  }
   // Plain http, to any host, lands on a second listener that records and refuses it.
   const plain = createHttpServer((request, response) => {
     fixture.plaintextRequests.push(`${(request.headers.host ?? '?').replace(/:\d+$/, '')} ${request.url} ${request.headers['sec-fetch-dest'] ?? '-'}`);
