@@ -18,6 +18,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/native/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/test/scratchTmp.ts'],
     },
     {
       // The site audit tool; it drives Debian's Chromium against a fixture site.
@@ -25,6 +26,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/tools/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/test/scratchTmp.ts'],
     },
     {
       // The shipped Android bundle on a stand-in for React Native's native side.
@@ -36,7 +38,7 @@ module.exports = {
       transformIgnorePatterns: ['/node_modules/(?!yoga-layout/)'],
       globalSetup: '<rootDir>/test/device/globalSetup.ts',
       globalTeardown: '<rootDir>/test/device/globalTeardown.ts',
-      setupFilesAfterEnv: ['<rootDir>/test/device/faults.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/device/faults.ts', '<rootDir>/test/scratchTmp.ts'],
     },
   ],
 };

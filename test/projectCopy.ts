@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
@@ -7,23 +7,37 @@ const projectRoot = resolve(__dirname, '..');
 // Generated or installed folders that a copy leaves out (node_modules is linked).
 const skipped = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
 
+export interface ProjectCopy {
+  root: string;
+  /**
+   * The environment for programs run on the copy: their temporary files
+   * (Metro's caches of this root, prebuild's template) go beside it and
+   * are removed with it.
+   */
+  env: NodeJS.ProcessEnv;
+  remove: () => void;
+}
+
 /** A throw-away copy of the project, sharing its node_modules. */
-export function copyProject(): { root: string; remove: () => void } {
-  const root = mkdtempSync(join(tmpdir(), 'site-app-'));
+export function copyProject(): ProjectCopy {
+  const base = mkdtempSync(join(tmpdir(), 'site-app-'));
+  const root = join(base, 'project');
+  const scratch = join(base, 'tmp');
+  mkdirSync(scratch);
   cpSync(projectRoot, root, {
     recursive: true,
     filter: (source) => source === projectRoot || !skipped.has(basename(source)) || resolve(source, '..') !== projectRoot,
   });
   symlinkSync(join(projectRoot, 'node_modules'), join(root, 'node_modules'), 'dir');
-  return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
+  return { root, env: { ...process.env, TMPDIR: scratch }, remove: () => rmSync(base, { recursive: true, force: true }) };
 }
 
-/** Runs the Expo CLI in `cwd`, offline and without prompts. */
-export function runExpo(cwd: string, args: string[]) {
+/** Runs the Expo CLI on a project copy, offline and without prompts. */
+export function runExpo(project: ProjectCopy, args: string[]) {
   const result = spawnSync(process.execPath, [join(projectRoot, 'node_modules/expo/bin/cli'), ...args], {
-    cwd,
+    cwd: project.root,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...project.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   return { status: result.status, output: `${result.stdout}${result.stderr}` };
 }

@@ -27,7 +27,7 @@ export default async function globalSetup(): Promise<void> {
   try {
     const [shipped, links] = await Promise.all([
       exportShippedBundle(resolve(__dirname, '../..'), join(dir, 'shipped')),
-      exportShippedBundle(variant.root, join(dir, 'links'), false),
+      exportShippedBundle(variant.root, join(dir, 'links'), false, variant.env),
     ]);
     const manifestFile = (name: string, manifest: object) => {
       const path = join(dir, `${name}-manifest.json`);

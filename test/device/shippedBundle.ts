@@ -18,11 +18,11 @@ export interface ShippedBundle {
 
 const expoCli = require.resolve('expo/bin/cli');
 
-function expo(projectRoot: string, args: string[]): Promise<string> {
+function expo(projectRoot: string, args: string[], env: NodeJS.ProcessEnv): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [expoCli, ...args], {
       cwd: projectRoot,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
@@ -53,16 +53,22 @@ const SOURCE_HASH = { start: 12, end: 32 } as const;
 /**
  * Exports `projectRoot`'s Android bundle into `outputDir` and checks it
  * against its bytecode build (unless `checkBytecode` is false: a variant that
- * never ships needs no proof).
+ * never ships needs no proof). `env`: the environment for Expo's CLI (a
+ * project copy's, whose temporary files go with it).
  */
-export async function exportShippedBundle(projectRoot: string, outputDir: string, checkBytecode = true): Promise<ShippedBundle> {
+export async function exportShippedBundle(
+  projectRoot: string,
+  outputDir: string,
+  checkBytecode = true,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<ShippedBundle> {
   const plainDir = join(outputDir, 'plain');
   const bytecodeDir = join(outputDir, 'bytecode');
   const common = ['export', '--platform', 'android'];
   const [, config] = await Promise.all([
-    expo(projectRoot, [...common, '--output-dir', plainDir, '--no-bytecode', '--no-minify']),
-    expo(projectRoot, ['config', '--type', 'public', '--json']),
-    checkBytecode ? expo(projectRoot, [...common, '--output-dir', bytecodeDir]) : Promise.resolve(''),
+    expo(projectRoot, [...common, '--output-dir', plainDir, '--no-bytecode', '--no-minify'], env),
+    expo(projectRoot, ['config', '--type', 'public', '--json'], env),
+    checkBytecode ? expo(projectRoot, [...common, '--output-dir', bytecodeDir], env) : Promise.resolve(''),
   ]);
   const path = onlyBundle(plainDir, '.js');
   if (!checkBytecode) return { path, manifest: JSON.parse(config) as object };

@@ -46,7 +46,7 @@ beforeAll(() => {
     writeFileSync(configPath, linked);
     // Twice, as a site owner may: the second run must not add its code again.
     for (let run = 0; run < 2; run += 1) {
-      const { status, output } = runExpo(project.root, ['prebuild', '--platform', 'android', '--no-install']);
+      const { status, output } = runExpo(project, ['prebuild', '--platform', 'android', '--no-install']);
       if (status !== 0) throw new Error(`expo prebuild failed:\n${output}`);
     }
     const main = join(project.root, 'android/app/src/main');
@@ -271,7 +271,7 @@ describe('links into the app, switched off as shipped', () => {
   it('adds no link filter and leaves launch URLs to the push client', () => {
     const project = copyProject();
     try {
-      const { status, output } = runExpo(project.root, ['prebuild', '--platform', 'android', '--no-install']);
+      const { status, output } = runExpo(project, ['prebuild', '--platform', 'android', '--no-install']);
       if (status !== 0) throw new Error(`expo prebuild failed:\n${output}`);
       const shipped = parseXml(readFileSync(join(project.root, 'android/app/src/main/AndroidManifest.xml'), 'utf8'));
       const application = children(shipped, 'application')[0]!;
@@ -412,7 +412,7 @@ describe('every release path', () => {
       const result = spawnSync(command, commandArgs, {
         cwd: project.root,
         encoding: 'utf8',
-        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...extra },
+        env: { ...project.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...extra },
       });
       const output = `${result.stdout}${result.stderr}`;
       expect(result.status).not.toBe(0);
@@ -447,7 +447,7 @@ describe('a bad site value', () => {
     try {
       const configPath = join(project.root, 'site.config.ts');
       writeFileSync(configPath, readFileSync(configPath, 'utf8').replace(/versionCode: \d+/, 'versionCode: 0'));
-      const result = spawnSync(join(project.root, 'node_modules/.bin/tsx'), ['scripts/checkSettings.ts'], { cwd: project.root, encoding: 'utf8' });
+      const result = spawnSync(join(project.root, 'node_modules/.bin/tsx'), ['scripts/checkSettings.ts'], { cwd: project.root, encoding: 'utf8', env: project.env });
       expect(result.status).toBe(1);
       expect(result.stderr).toBe('site.config.ts: versionCode must be a whole number from 1 to 2100000000; got 0\n');
     } finally {
@@ -466,7 +466,7 @@ describe('a bad site value', () => {
       const broken = config.replace(/siteHost: (['"])[^'"]*\1/, "siteHost: 'https://Shop.example.com/'");
       expect(broken).not.toBe(config);
       writeFileSync(configPath, broken);
-      const { status, output } = runExpo(project.root, args);
+      const { status, output } = runExpo(project, args);
       expect(status).not.toBe(0);
       expect(output).toContain('siteHost must be a lower-case host name');
       // Once, first, and without a stack trace.

@@ -195,7 +195,7 @@ describe('the site audit of a working site', () => {
   });
 
   it('writes an HTML report that shows offline what the JSON says, with the app on a phone', async () => {
-    const browser = await chromium.launch({ executablePath: findChromium(), chromiumSandbox: process.getuid?.() !== 0 });
+    const browser = await chromium.launch({ executablePath: findChromium(), chromiumSandbox: process.getuid?.() !== 0, env: process.env });
     try {
       const tab = await browser.newPage();
       const fetched: string[] = [];
