@@ -9,7 +9,7 @@ import { useKeyboardHeight } from '../platform/keyboard';
 import { SiteWebView, type SiteWebViewHandle } from '../platform/SiteWebView';
 import { usePushStartUp } from '../push/usePushStartUp';
 import { decideNavigation } from './decideNavigation';
-import { addressText, judgeAddress } from './navigationPolicy';
+import { addressText, judgeAddress } from '../address/navigationPolicy';
 import { ProgressBar } from './ProgressBar';
 import { useSwallowBack } from './useSwallowBack';
 

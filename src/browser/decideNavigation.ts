@@ -2,9 +2,9 @@ import { siteHost } from '../config/settings';
 import { logLine } from '../platform/debugLog';
 import { runAfterThisTask } from '../platform/detached';
 import { urlLauncher } from '../platform/urlLauncher';
-import { intentCandidates, isIntentAddress } from './intentAddress';
-import { judgeAddress, type NavigationDecision } from './navigationPolicy';
-import { normalizeUrl } from './normalizeUrl';
+import { intentCandidates, isIntentAddress } from '../address/intentAddress';
+import { judgeAddress, type NavigationDecision } from '../address/navigationPolicy';
+import { normalizeUrl } from '../address/normalizeUrl';
 
 /**
  * Answers at once whether the web view may follow a navigation to `address`.

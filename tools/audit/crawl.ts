@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { addressText, judgeAddress, type NavigationDecision } from '../../src/browser/navigationPolicy';
+import { addressText, judgeAddress, type NavigationDecision } from '../../src/address/navigationPolicy';
 import { MISSING_FEATURES, PAGE_SCRIPT, PERMISSION_KINDS, type MissingFeature, type PageActivity, type PermissionKind } from './pageScript';
 
 /** How an address came up on a page. */

@@ -1,4 +1,4 @@
-import { parseUrl } from '../../src/browser/urlText';
+import { parseUrl } from '../../src/address/urlText';
 import { withoutFragment, type CrawlResult, type Observation, type ObservationKind } from './crawl';
 import { assetLinksFindings, type AppLinkExpectation } from './assetLinks';
 import { knownService } from './knownHosts';

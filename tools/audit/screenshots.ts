@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { addressText, judgeAddress } from '../../src/browser/navigationPolicy';
+import { addressText, judgeAddress } from '../../src/address/navigationPolicy';
 import { PHONE, webViewUserAgent } from './crawl';
 import { pagesOf, type AuditReport } from './findings';
 

@@ -7,14 +7,9 @@
 // never guesses. Only linear scans: a regular expression over a whole address
 // can cost the square of its length. Pure: no platform.
 
-/** Parses `text` as an absolute URL, or gives null; never throws. */
-export function parseUrl(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
+import { parseUrl } from './urlParser';
+
+export { parseUrl };
 
 /** Whether the parser trims `code` from either end of an address: a C0 control or a space. */
 function isC0ControlOrSpace(code: number): boolean {
