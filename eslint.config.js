@@ -19,7 +19,13 @@ const platformOnly = {
       message: 'Use the keyboard facade in src/platform.',
     },
   ],
-  patterns: [{ group: ['react-native-webview/*'], message: 'Use the web view facade in src/platform.' }],
+  patterns: [
+    { group: ['react-native-webview/*'], message: 'Use the web view facade in src/platform.' },
+    {
+      group: ['**/config/siteConfig'],
+      message: 'The settings are checked when the app is built (app.config.ts); the app reads them from src/config/settings.',
+    },
+  ],
 };
 
 module.exports = defineConfig([

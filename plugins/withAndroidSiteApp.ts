@@ -30,15 +30,15 @@ const withSiteManifest: ConfigPlugin = (config) =>
 
     const root = manifest.manifest as { 'uses-permission'?: Permission[]; $: Attributes };
     root.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
-    const permissions = (root['uses-permission'] ?? []).filter(
-      (permission) => !UNUSED_TEMPLATE_PERMISSIONS.includes(permission.$['android:name'] ?? ''),
-    );
-    const write = permissions.find((permission) => permission.$['android:name'] === WRITE_EXTERNAL_STORAGE);
-    const writeUpTo28: Permission = {
+    // Every entry of the storage permission (the template's, up to API 32)
+    // gives way to the one the app needs.
+    const permissions = (root['uses-permission'] ?? []).filter((permission) => {
+      const name = permission.$['android:name'] ?? '';
+      return !UNUSED_TEMPLATE_PERMISSIONS.includes(name) && name !== WRITE_EXTERNAL_STORAGE;
+    });
+    permissions.push({
       $: { 'android:name': WRITE_EXTERNAL_STORAGE, 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' },
-    };
-    if (write) write.$ = writeUpTo28.$;
-    else permissions.push(writeUpTo28);
+    });
     root['uses-permission'] = permissions;
     return modConfig;
   });

@@ -1,13 +1,13 @@
+// The site owner's values as the app uses them. They were checked when the
+// app was built (app.config.ts refuses a bad one), so the app carries them
+// as they stand and none of the checking code.
 import site from '../../site.config';
-import { parseSiteConfig } from './siteConfig';
+import { formStartUrl } from './startUrl';
 
-// Checked when the bundle loads; the build has already refused a bad value.
-const config = parseSiteConfig(site);
-
-export const siteHost: string = config.siteHost;
-export const startUrl: string = config.startUrl;
-export const oneSignalAppId: string = config.oneSignalAppId;
+export const siteHost: string = site.siteHost;
+export const startUrl: string = formStartUrl(site.siteHost);
+export const oneSignalAppId: string = site.oneSignalAppId;
 /** Links to the site's pages from other apps open in the app (off unless the site owner turns it on). */
-export const appLinksEnabled: boolean = config.appLinks !== null;
+export const appLinksEnabled: boolean = site.appLinks !== false;
 /** A clicked notification's launch URL goes through the app's policy (off unless turned on). */
-export const notificationLinksInApp: boolean = config.notificationLinksInApp;
+export const notificationLinksInApp: boolean = site.notificationLinksInApp;

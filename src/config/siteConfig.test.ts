@@ -1,4 +1,5 @@
 import site from '../../site.config';
+import { judgeAddress } from '../address/navigationPolicy';
 import { assertNoPlaceholders, isReleaseBuild, parseSiteConfig, type SiteConfigInput } from './siteConfig';
 
 const good: SiteConfigInput = {
@@ -53,6 +54,17 @@ describe('parseSiteConfig', () => {
     ['siteHost', 'user@shop.example.com'],
     ['siteHost', ''],
     ['siteHost', undefined],
+    ['siteHost', `${'a'.repeat(64)}.com`],
+    ['siteHost', '1.2.3.4.5'],
+    ['siteHost', 'shop.123'],
+    ['siteHost', '0x7f.1'],
+    ['siteHost', '192.168.000.001'],
+    ['siteHost', '10.0.0.1'],
+    ['siteHost', '[::1]'],
+    ['siteHost', 'bücher.example'],
+    ['oneSignalAppId', 'x9f8e7d6c-5b4a-4321-8fed-cba987654321'],
+    ['oneSignalAppId', '9f8e7d6c-5b4a-4321-8fed-cba987654321x'],
+    ['oneSignalAppId', ' 9f8e7d6c-5b4a-4321-8fed-cba987654321'],
     ['oneSignalAppId', '9F8E7D6C-5B4A-4321-8FED-CBA987654321'],
     ['oneSignalAppId', '9f8e7d6c5b4a43218fedcba987654321'],
     ['oneSignalAppId', '{9f8e7d6c-5b4a-4321-8fed-cba987654321}'],
@@ -60,7 +72,12 @@ describe('parseSiteConfig', () => {
     ['oneSignalAppId', 42],
     ['appName', ''],
     ['appName', 'Two\nlines'],
+    ['appName', 'N'.repeat(238)],
+    // Each ß is "ss" in the native project's file names: 240 letters.
+    ['appName', 'ß'.repeat(120)],
     ['androidPackage', 'shop'],
+    ['androidPackage', 'com._shop'],
+    ['androidPackage', 'com.shop.9lives'],
     ['androidPackage', 'com.example.'],
     ['androidPackage', 'com.1example.shop'],
     ['androidPackage', 'com.example-shop.app'],
@@ -84,6 +101,8 @@ describe('parseSiteConfig', () => {
     ['appLinks', []],
     ['appLinks', ['products']],
     ['appLinks', ['/shop/*']],
+    ['appLinks', ['/a#b']],
+    ['appLinks', ['/a?b']],
     ['notificationLinksInApp', 'true'],
     ['appLinkFingerprints', ['14:6D:E9']],
     ['appLinkFingerprints', 'AA:BB'],
@@ -94,11 +113,39 @@ describe('parseSiteConfig', () => {
   });
 });
 
+describe('the values the check accepts', () => {
+  it.each([
+    ['siteHost', `${'a'.repeat(63)}.com`],
+    ['siteHost', `${'a.'.repeat(125)}com`],
+    ['siteHost', 'xn--bcher-kva.example'],
+    ['siteHost', 'shop-1.example.co.uk'],
+    ['siteHost', '1shop.example'],
+    ['extraSchemes', ['x.y', 'a+b', 'c-d']],
+    ['androidPackage', 'com.shop_1.app'],
+    ['androidPackage', 'Com.Example.App'],
+    ['appName', 'N'.repeat(237)],
+    ['appName', '日本の店'],
+    ['appLinks', ['/', '/products/', '/a-b_c~d']],
+  ])('%s = %p', (setting, value) => {
+    expect(() => parseSiteConfig({ ...good, [setting]: value })).not.toThrow();
+  });
+
+  // The check must not take a host that the app then never matches: its own
+  // start page would leave the app.
+  it.each(['shop.example.com', 'a.b', 'xn--bcher-kva.example', `${'a'.repeat(63)}.com`, `${'a.'.repeat(125)}com`, 'x1.example'])(
+    'takes only hosts whose start page the app keeps inside: %s',
+    (siteHost) => {
+      const { startUrl } = parseSiteConfig({ ...good, siteHost });
+      expect(judgeAddress(startUrl, siteHost)).toBe('allow');
+    },
+  );
+});
+
 describe('a refusal', () => {
   it.each([
     ['androidPackage', 'com.example.new', '"new" is a Java keyword'],
     ['androidPackage', 'shop', 'it has a single segment'],
-    ['androidPackage', 'com.1shop.app', 'the segment "1shop" is not a Java identifier'],
+    ['androidPackage', 'com.1shop.app', 'the segment "1shop" is not a letter followed by letters, digits and _'],
     ['siteHost', 'localhost', 'it is a single label'],
     ['siteHost', 'Shop.Example.com', 'it has upper-case letters'],
     ['siteHost', 'https://shop.example.com', 'it has a scheme'],
@@ -106,6 +153,17 @@ describe('a refusal', () => {
     ['siteHost', 'shop.example.com/', 'it has a path'],
     ['siteHost', 'shop.example.com.', 'it ends with a dot'],
     ['siteHost', 'shop_1.example.com', 'the label "shop_1"'],
+    ['siteHost', 'https://Shop.example.com/', 'got "https://Shop.example.com/" (it has a scheme)'],
+    ['siteHost', `${'a'.repeat(64)}.com`, `the label "${'a'.repeat(64)}" is not letters, digits and inner hyphens of at most 63 characters`],
+    ['siteHost', '0x7f.1', 'it is an IP address (the URL parser reads it as "127.0.0.1")'],
+    ['siteHost', '192.168.000.001', 'it is an IP address (the URL parser reads it as "192.168.0.1")'],
+    ['siteHost', '10.0.0.1', 'got "10.0.0.1" (it is an IP address: the app needs the site\'s host name)'],
+    ['siteHost', 'shop.123', 'its last label "123" is a number, so the URL parser reads it as an IP address, and refuses it'],
+    ['siteHost', '1.2.3.4.5', 'its last label "5" is a number'],
+    ['siteHost', 'bücher.example', 'the URL parser reads it as "xn--bcher-kva.example", which is how to write it'],
+    ['siteHost', 'Shop.Example.com', 'it has upper-case letters; the URL parser reads it as "shop.example.com"'],
+    ['androidPackage', 'com._shop', 'the segment "_shop" is not a letter followed by letters, digits and _, as Android requires'],
+    ['appName', 'N'.repeat(238), "its 238 letters and digits name the native project's files, which take at most 237"],
     ['oneSignalAppId', '9F8E7D6C-5B4A-4321-8FED-CBA987654321', 'it has upper-case letters'],
     ['appName', '   ', 'it is blank'],
     ['versionCode', '3', undefined],
@@ -125,8 +183,15 @@ describe('assertNoPlaceholders', () => {
     ['siteHost', 'example.com'],
     ['siteHost', 'www.example.org'],
     ['siteHost', 'shop.test'],
+    ['siteHost', 'shop.invalid'],
+    ['siteHost', 'shop.example'],
+    ['siteHost', 'dev.localhost'],
+    ['siteHost', 'example.net'],
     ['oneSignalAppId', '00000000-0000-4000-8000-000000000000'],
+    ['oneSignalAppId', '00000000-0000-0000-0000-000000000000'],
     ['androidPackage', 'com.example.siteapp'],
+    ['androidPackage', 'net.example.app'],
+    ['androidPackage', 'org.example'],
   ])('refuses the placeholder %s = %p', (setting, value) => {
     expect(() => assertNoPlaceholders(parseSiteConfig({ ...good, [setting]: value }))).toThrow(
       `site.config.ts: ${setting} is still the placeholder ${JSON.stringify(value)}`,

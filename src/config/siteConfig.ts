@@ -1,5 +1,13 @@
-// Validation of the site owner's build-time values. Kept free of React Native
-// imports: the native app config evaluates it under plain Node.
+// Validation of the site owner's build-time values, when the app is built:
+// the native app config evaluates it under plain Node (a bad value stops
+// `expo export` and `expo prebuild`), and so do `npm run check`, the audit and
+// init. None of it ships: the app reads the values it needs as they are.
+import { IOSConfig } from 'expo/config-plugins';
+
+import { parseUrl } from '../address/urlParser';
+import { formStartUrl } from './startUrl';
+
+export { formStartUrl };
 
 export interface SiteConfigInput {
   siteHost: unknown;
@@ -63,7 +71,9 @@ const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 const SCHEME = /^[a-z][a-z0-9+.-]*$/;
 // The largest version code Google Play accepts.
 const MAX_VERSION_CODE = 2100000000;
-const JAVA_IDENTIFIER = /^[a-zA-Z_][a-zA-Z0-9_]*$/;
+// A segment of an Android package name, as the package manager checks it
+// (PackageParser.validateName): a letter, then letters, digits and _.
+const PACKAGE_SEGMENT = /^[a-zA-Z][a-zA-Z0-9_]*$/;
 // Java keywords cannot be package segments; Gradle rejects such an applicationId.
 const JAVA_KEYWORDS = new Set(
   (
@@ -73,30 +83,51 @@ const JAVA_KEYWORDS = new Set(
     'synchronized this throw throws transient try void volatile while true false null'
   ).split(' '),
 );
+// Prebuild names the native project's files after the app name's letters
+// and digits (IOSConfig.XcodeUtils.sanitizedName), the longest of them
+// "<name>-Bridging-Header.h", and a file name has at most 255 bytes.
+const MAX_NATIVE_NAME = 255 - '-Bridging-Header.h'.length;
 
-/** Whether `value` is a lower-case host name of two or more labels, as `siteHost` must be. */
+/** Whether `value` is a host the app's rule can match: see `hostNameProblem`. */
 export function isHostName(value: string): boolean {
-  if (value.length === 0 || value.length > 253) return false;
-  const labels = value.split('.');
-  // A bare top-level name would not be a site anyone can reach over https.
-  return labels.length >= 2 && labels.every((label) => HOST_LABEL.test(label));
+  return hostNameProblem(value) === null;
 }
 
-/** Why `value` is no `siteHost`, or null when it is one. */
-function hostNameProblem(value: string): string | null {
-  if (isHostName(value)) return null;
+const IPV4 = /^\d+\.\d+\.\d+\.\d+$/;
+
+/**
+ * Why `value` is no host name that the app's rule can ever match, or null
+ * when it is one: it must be the URL parser's own form of itself (the form
+ * the app compares addresses in), a lower-case DNS name of two or more
+ * labels, not an IP address in any spelling, not a name that the parser
+ * reads as one (whose last label is a number).
+ */
+export function hostNameProblem(value: string): string | null {
   if (value.length === 0) return 'it is empty';
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) return 'it has a scheme';
   if (value.includes('/')) return 'it has a path';
   if (value.includes('@')) return 'it has user information';
   if (/:\d*$/.test(value)) return 'it has a port';
   if (/\s/.test(value)) return 'it has spaces';
-  if (value !== value.toLowerCase()) return 'it has upper-case letters';
+  const parsed = parseUrl(`https://${value}/`)?.hostname;
+  if (parsed === undefined) {
+    const last = value.split('.').filter(Boolean).pop() ?? '';
+    return /^(\d+|0x[0-9a-f]*)$/i.test(last)
+      ? `its last label ${JSON.stringify(last)} is a number, so the URL parser reads it as an IP address, and refuses it`
+      : 'the URL parser refuses it as a host name';
+  }
+  if (IPV4.test(parsed) || parsed.startsWith('[')) {
+    return `it is an IP address${parsed === value ? '' : ` (the URL parser reads it as ${JSON.stringify(parsed)})`}: the app needs the site's host name`;
+  }
+  if (parsed !== value) {
+    const why = value !== value.toLowerCase() ? 'it has upper-case letters; ' : '';
+    return `${why}the URL parser reads it as ${JSON.stringify(parsed)}, which is how to write it`;
+  }
   if (value.endsWith('.')) return 'it ends with a dot';
   if (value.length > 253) return 'it is longer than 253 characters';
   if (!value.includes('.')) return 'it is a single label; a site reachable over https has a name of two or more labels';
   const bad = value.split('.').find((label) => !HOST_LABEL.test(label));
-  return `the label ${JSON.stringify(bad)} is not letters, digits and inner hyphens of at most 63 characters`;
+  return bad === undefined ? null : `the label ${JSON.stringify(bad)} is not letters, digits and inner hyphens of at most 63 characters`;
 }
 
 /** Why `value` is no Android package name, or null when it is one. */
@@ -106,9 +137,20 @@ function javaPackageProblem(value: string): string | null {
   for (const segment of segments) {
     if (segment.length === 0) return 'it has an empty segment';
     if (JAVA_KEYWORDS.has(segment)) return `${JSON.stringify(segment)} is a Java keyword`;
-    if (!JAVA_IDENTIFIER.test(segment)) {
-      return `the segment ${JSON.stringify(segment)} is not a Java identifier (letters, digits and _, not starting with a digit)`;
+    if (!PACKAGE_SEGMENT.test(segment)) {
+      return `the segment ${JSON.stringify(segment)} is not a letter followed by letters, digits and _, as Android requires`;
     }
+  }
+  return null;
+}
+
+/** Why `value` is no app name, or null when it is one. */
+function appNameProblem(value: string): string | null {
+  if (value.trim().length === 0) return 'it is blank';
+  if (/[\r\n]/.test(value)) return 'it has a line break';
+  const nativeName = IOSConfig.XcodeUtils.sanitizedName(value);
+  if (nativeName.length > MAX_NATIVE_NAME) {
+    return `its ${nativeName.length} letters and digits name the native project's files, which take at most ${MAX_NATIVE_NAME}`;
   }
   return null;
 }
@@ -128,10 +170,6 @@ function requireString(
   const reason = problem(value);
   if (reason !== null) throw new SiteConfigError(setting, expected, value, reason);
   return value;
-}
-
-export function formStartUrl(siteHost: string): string {
-  return `https://${siteHost}/?app=true`;
 }
 
 /** Checks the site owner's values and derives the rest; throws `SiteConfigError`. */
@@ -156,8 +194,8 @@ export function parseSiteConfig(input: SiteConfigInput): SiteConfig {
   const appName = requireString(
     'appName',
     input.appName,
-    'a non-empty name without line breaks',
-    (text) => (text.trim().length === 0 ? 'it is blank' : /[\r\n]/.test(text) ? 'it has a line break' : null),
+    `a non-empty name without line breaks, of at most ${MAX_NATIVE_NAME} letters and digits`,
+    appNameProblem,
   );
   const androidPackage = requireString(
     'androidPackage',

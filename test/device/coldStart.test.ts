@@ -1,5 +1,7 @@
 // A cold start of the shipped bundle: what the first commit puts on screen
 // and what the app asks of the native modules.
+import { readFileSync } from 'node:fs';
+
 import { launch, ROOT_TAG } from './phone';
 
 // processColor on Android: ARGB packed into a signed 32-bit integer.
@@ -95,5 +97,13 @@ describe('cold start', () => {
       ['addPushSubscriptionObserver'],
     ]);
     expect(calls.map(([method]) => method)).not.toContain('requestNotificationPermission');
+  });
+});
+
+describe('the shipped bundle', () => {
+  // The settings are checked when the app is built; the app carries only their values.
+  it('holds none of the settings check', () => {
+    const bundle = readFileSync(process.env.DEVICE_SHIPPED_BUNDLE!, 'utf8');
+    for (const text of ['site.config.ts: ', 'is still the placeholder', 'sanitizedName']) expect(bundle).not.toContain(text);
   });
 });

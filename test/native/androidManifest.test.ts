@@ -1,6 +1,6 @@
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -106,8 +106,11 @@ function queriedSchemes(): string[] {
     .map((data) => android(data, 'scheme') ?? '');
 }
 
+/** Each declared permission by name; a name declared twice fails, for the merger takes either. */
 function permissions(): Record<string, Element> {
-  return Object.fromEntries(children(manifest, 'uses-permission').map((p) => [android(p, 'name') ?? '', p]));
+  const declared = children(manifest, 'uses-permission').map((p) => [android(p, 'name') ?? '', p] as const);
+  expect(declared.map(([name]) => name).filter((name, i, names) => names.indexOf(name) !== i)).toEqual([]);
+  return Object.fromEntries(declared);
 }
 
 describe('the generated Android manifest', () => {
@@ -286,17 +289,19 @@ describe('links into the app, switched off as shipped', () => {
 });
 
 describe('the generated main activity', () => {
-  // The body of the Kotlin function `name`, from its opening brace to the matching one.
-  function body(name: string): string {
-    const start = mainActivity.indexOf(`override fun ${name}(`);
+  // What stands between the first brace after `head` and its matching one, in the class MainActivity.
+  function braced(head: string, text = mainActivity): string {
+    const start = text.indexOf(head);
     expect(start).toBeGreaterThanOrEqual(0);
+    const open = text.indexOf('{', start);
     let depth = 0;
-    for (let i = mainActivity.indexOf('{', start); i < mainActivity.length; i += 1) {
-      if (mainActivity[i] === '{') depth += 1;
-      if (mainActivity[i] === '}' && --depth === 0) return mainActivity.slice(mainActivity.indexOf('{', start) + 1, i);
+    for (let i = open; i < text.length; i += 1) {
+      if (text[i] === '{') depth += 1;
+      if (text[i] === '}' && --depth === 0) return text.slice(open + 1, i);
     }
-    throw new Error(`${name} has no end`);
+    throw new Error(`${head} has no end`);
   }
+  const body = (name: string) => braced(`override fun ${name}(`, braced('class MainActivity'));
 
   it('writes the web view’s cookies to disk whenever the app leaves the screen', () => {
     expect(mainActivity).toMatch(/^import android\.webkit\.CookieManager$/m);
@@ -366,7 +371,12 @@ describe('the generated release signing', () => {
     ['stops a release build without a key, naming each value and where to set it', null, {}, ['assembleRelease'],
       /^A release build is signed with your upload key, and storeFile \(SITE_APP_KEYSTORE\), storePassword \(SITE_APP_KEYSTORE_PASSWORD\), keyAlias \(SITE_APP_KEY_ALIAS\), keyPassword \(SITE_APP_KEY_PASSWORD\) is not set: .*keystore\.properties/],
     ['names only what is missing', 'storeFile=upload.jks\nstorePassword=s\nkeyAlias=upload\n', {}, ['bundleRelease'], /and keyPassword \(SITE_APP_KEY_PASSWORD\) is not set/],
+    ['stops installing a release build without a key', null, {}, ['installRelease'], /^A release build is signed with your upload key/],
+    ['stops packaging a release build without a key', null, {}, ['packageRelease'], /^A release build is signed with your upload key/],
+    ['stops a flavour’s release build without a key', null, {}, ['assembleStagingRelease'], /^A release build is signed with your upload key/],
     ['leaves a debug build alone', null, {}, ['assembleDebug', 'installDebug'], null],
+    ['leaves another project’s release tasks to that project', null, {}, ['assembleDebug', 'react-native-webview:assembleRelease'], null],
+    ['leaves release lint and unit tests alone', null, {}, ['lintRelease', 'testReleaseUnitTest'], null],
     ['leaves an EAS build to the key EAS brings', null, { EAS_BUILD: 'true' }, ['bundleRelease'], null],
   ])('%s', (_case, properties, env, tasks, error) => {
     const root = projectWith(properties);
@@ -430,14 +440,34 @@ describe('every release path', () => {
 });
 
 describe('the shipped placeholder images', () => {
+  // The images the project ships with, kept as a fixture: the owner's own replace them in assets/.
+  const withPlaceholders = (change: (assets: string) => void = () => undefined) => {
+    const root = mkdtempSync(join(tmpdir(), 'placeholders-'));
+    try {
+      cpSync(join(__dirname, '../fixtures/placeholder-assets'), join(root, 'assets'), { recursive: true });
+      change(join(root, 'assets'));
+      return placeholderImages(root).sort();
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  };
+
   it('are every image the app config names, each one recognised', () => {
-    expect(placeholderImages(join(__dirname, '../..')).sort()).toEqual([
+    expect(withPlaceholders()).toEqual([
       'assets/adaptive-icon.png',
       'assets/icon.png',
       'assets/monochrome-icon.png',
       'assets/notification-icon.png',
       'assets/splash-icon.png',
     ]);
+  });
+
+  it('are no longer placeholders once changed or deleted', () => {
+    const changed = withPlaceholders((assets) => {
+      rmSync(join(assets, 'icon.png'));
+      writeFileSync(join(assets, 'splash-icon.png'), Buffer.concat([readFileSync(join(assets, 'splash-icon.png')), Buffer.from([0])]));
+    });
+    expect(changed).toEqual(['assets/adaptive-icon.png', 'assets/monochrome-icon.png', 'assets/notification-icon.png']);
   });
 });
 

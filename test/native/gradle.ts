@@ -71,7 +71,12 @@ def binding = new Binding([
 def result = [calls: calls, error: null]
 try {
   new GroovyShell(this.class.classLoader, binding).evaluate(new File(args[0]).text)
-  def graph = [allTasks: args[2].split(',').findAll { it }.collect { [project: project, name: it] }]
+  // "name" is a task of the app's project, "other:name" one of another project.
+  def others = [:]
+  def graph = [allTasks: args[2].split(',').findAll { it }.collect {
+    def parts = it.split(':')
+    parts.length == 1 ? [project: project, name: it] : [project: others.computeIfAbsent(parts[0]) { new Object() }, name: parts[1]]
+  }]
   ready.each { it.call(graph) }
 } catch (GradleException e) { result.error = e.message }
 println groovy.json.JsonOutput.toJson(result)
@@ -86,8 +91,9 @@ export interface GradleRun {
 
 /**
  * Runs `script` as the project's app/build.gradle would run it in
- * `projectRoot`, with `tasks` as the tasks Gradle was asked to run and `env`
- * added to the environment.
+ * `projectRoot`, with `tasks` as the tasks Gradle was asked to run ("name" of
+ * the app's project, "other:name" of another one) and `env` added to the
+ * environment.
  */
 export function runGradlePiece(script: string, projectRoot: string, tasks: string[], env: Record<string, string> = {}): GradleRun {
   const dir = mkdtempSync(join(tmpdir(), 'gradle-run-'));

@@ -2,7 +2,7 @@ import { accessSync, constants, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 
-import { isHostName } from '../../src/config/siteConfig';
+import { hostNameProblem } from '../../src/config/siteConfig';
 
 export interface AuditOptions {
   /** The host to audit; the configured `siteHost` unless --site names another. */
@@ -135,9 +135,9 @@ export function parseOptions(args: readonly string[]): AuditOptions {
         if (host !== undefined && /^[a-z][a-z0-9+.-]*:\/\//i.test(host)) {
           throw new UsageError(`--site needs the host name alone, without the scheme: ${host.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/[/?#].*$/, '')}`);
         }
-        if (host === undefined || !isHostName(host)) {
-          throw new UsageError('--site needs a lower-case host name such as www.example.com');
-        }
+        if (host === undefined) throw new UsageError('--site needs a lower-case host name such as www.example.com');
+        const problem = hostNameProblem(host);
+        if (problem !== null) throw new UsageError(`--site needs a lower-case host name such as www.example.com; got ${JSON.stringify(host)} (${problem})`);
         options.siteHost = host;
         break;
       }
