@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
@@ -18,8 +18,26 @@ export interface ProjectCopy {
   remove: () => void;
 }
 
+const fixtures = join(projectRoot, 'test/fixtures');
+
+/**
+ * A site.config.ts for tests, never the owner's: `shipped` is the file as
+ * the project ships it (placeholders), `site` a well-formed site of its own
+ * with every switch off, and `links` the same with both link switches on.
+ */
+export function siteConfigFixture(name: 'shipped' | 'site' | 'links'): string {
+  return readFileSync(join(fixtures, 'site-configs', `${name}.ts`), 'utf8');
+}
+
+export interface CopyOptions {
+  /** The site.config.ts of the copy, in place of the owner's. */
+  siteConfig?: string;
+  /** The images the project ships with, in place of the owner's. */
+  placeholderImages?: boolean;
+}
+
 /** A throw-away copy of the project, sharing its node_modules. */
-export function copyProject(): ProjectCopy {
+export function copyProject(options: CopyOptions = {}): ProjectCopy {
   const base = mkdtempSync(join(tmpdir(), 'site-app-'));
   const root = join(base, 'project');
   const scratch = join(base, 'tmp');
@@ -29,6 +47,8 @@ export function copyProject(): ProjectCopy {
     filter: (source) => source === projectRoot || !skipped.has(basename(source)) || resolve(source, '..') !== projectRoot,
   });
   symlinkSync(join(projectRoot, 'node_modules'), join(root, 'node_modules'), 'dir');
+  if (options.siteConfig !== undefined) writeFileSync(join(root, 'site.config.ts'), options.siteConfig);
+  if (options.placeholderImages) cpSync(join(fixtures, 'placeholder-assets'), join(root, 'assets'), { recursive: true });
   return { root, env: { ...process.env, TMPDIR: scratch }, remove: () => rmSync(base, { recursive: true, force: true }) };
 }
 

@@ -172,6 +172,26 @@ function requireString(
   return value;
 }
 
+// Values of the right form for every setting, to check one value alone.
+const WELL_FORMED: SiteConfigInput = {
+  siteHost: 'example.com',
+  oneSignalAppId: '00000000-0000-4000-8000-000000000000',
+  appName: 'Example',
+  androidPackage: 'com.example.siteapp',
+  version: '1.0.0',
+  versionCode: 1,
+  extraSchemes: [],
+  iconBackgroundColor: '#000000',
+  appLinks: false,
+  notificationLinksInApp: false,
+  appLinkFingerprints: [],
+};
+
+/** Checks one value of `setting` alone; throws `SiteConfigError` as parseSiteConfig would. */
+export function checkSetting(setting: keyof SiteConfigInput, value: unknown): void {
+  parseSiteConfig({ ...WELL_FORMED, [setting]: value });
+}
+
 /** Checks the site owner's values and derives the rest; throws `SiteConfigError`. */
 export function parseSiteConfig(input: SiteConfigInput): SiteConfig {
   const siteHost = requireString(

@@ -91,9 +91,25 @@ const BROWSER_FLAGS = [
   `--component-updater=url-source=${NOWHERE}`,
 ];
 
-export async function launchChromium(env: NodeJS.ProcessEnv = process.env): Promise<Browser> {
+const RESOLVER_RULES = '--host-resolver-rules=';
+
+/**
+ * `flags` with the host resolver rules of every flag that has some joined
+ * into one flag (Chromium takes only the last one), the first flag's first.
+ */
+export function withResolverRules(flags: readonly string[]): string[] {
+  const rules = flags.filter((flag) => flag.startsWith(RESOLVER_RULES)).map((flag) => flag.slice(RESOLVER_RULES.length));
+  const rest = flags.filter((flag) => !flag.startsWith(RESOLVER_RULES));
+  return rules.length === 0 ? rest : [...rest, `${RESOLVER_RULES}${rules.join(', ')}`];
+}
+
+// Chromium starts in a few seconds on a quiet machine; a busy one may take many times that.
+const START_TIMEOUT_MS = 180_000;
+
+/** Starts Chromium with the audit's flags, then `flags` (--resolve's and --ca's), then CHROMIUM_FLAGS. */
+export async function launchChromium(env: NodeJS.ProcessEnv = process.env, flags: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium(env);
-  const extraFlags = splitFlags(env.CHROMIUM_FLAGS);
+  const extraFlags = withResolverRules([...flags, ...splitFlags(env.CHROMIUM_FLAGS)]);
   // Chromium's sandbox cannot run as root; everyone else keeps it.
   const isRoot = process.getuid?.() === 0;
   try {
@@ -102,7 +118,7 @@ export async function launchChromium(env: NodeJS.ProcessEnv = process.env): Prom
       headless: true,
       chromiumSandbox: !isRoot,
       args: [...BROWSER_FLAGS, ...extraFlags],
-      timeout: 30_000,
+      timeout: START_TIMEOUT_MS,
     });
   } catch (error) {
     const detail = error instanceof Error ? error.message.split('\n')[0] : String(error);

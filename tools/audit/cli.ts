@@ -14,6 +14,8 @@ import { checkOutputFiles, HELP, OutputFileError, parseOptions, UsageError, type
 import { releaseKeyFingerprint } from './releaseKey';
 import { renderJson, renderText } from './report';
 import { takeScreenshots, type Screenshots } from './screenshots';
+import { TrustError, trustFlags } from './trust';
+import { resolverRulesFlag } from '../siteReach';
 
 /** What a script reads from the exit status (the README lists them). */
 const EXIT = { ok: 0, critical: 1, usage: 2, incomplete: 3, interrupted: 130 } as const;
@@ -24,6 +26,7 @@ function isUserError(error: unknown): error is Error {
     error instanceof UsageError ||
     error instanceof OutputFileError ||
     error instanceof BrowserUnavailableError ||
+    error instanceof TrustError ||
     error instanceof SiteConfigError
   );
 }
@@ -85,7 +88,11 @@ async function main(args: string[]): Promise<number> {
 
   let browser: Browser | undefined;
   try {
-    browser = await launchChromium();
+    const reach = [
+      ...resolverRulesFlag(options.resolve),
+      ...(options.ca === undefined ? [] : await trustFlags(siteHost, options.resolve.get(siteHost), options.ca)),
+    ];
+    browser = await launchChromium(process.env, reach);
     const result = await crawl(browser, {
       siteHost,
       startUrl,

@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 
 import { hostNameProblem } from '../../src/config/siteConfig';
+import { parseResolve, ReachOptionError, readCertificateAuthority, type Destination } from '../siteReach';
 
 export interface AuditOptions {
   /** The host to audit; the configured `siteHost` unless --site names another. */
@@ -20,6 +21,10 @@ export interface AuditOptions {
   json: boolean | string;
   /** Where to write the HTML report, if anywhere. */
   html: string | undefined;
+  /** Hosts to reach at another address than their DNS answer's (--resolve). */
+  resolve: Map<string, Destination>;
+  /** A certificate authority of the site's own, PEM (--ca). */
+  ca: string | undefined;
   help: boolean;
 }
 
@@ -69,6 +74,11 @@ Options:
                        text, or written to FILE
   --html FILE          also write the report as one self-contained HTML file, with
                        a picture of the start page as the app shows it
+  --resolve HOST=ADDRESS[:PORT]
+                       connect to ADDRESS (and PORT) for HOST: a staging server,
+                       or a host only your network knows (may be given again)
+  --ca FILE            trust the certificate authority in FILE (PEM) for the
+                       site, such as a staging site's own
   -h, --help           show this help
 
 Environment:
@@ -114,6 +124,8 @@ export function parseOptions(args: readonly string[]): AuditOptions {
     concurrency: defaultConcurrency(),
     json: false,
     html: undefined,
+    resolve: new Map(),
+    ca: undefined,
     help: false,
   };
   for (let i = 0; i < args.length; i += 1) {
@@ -151,6 +163,12 @@ export function parseOptions(args: readonly string[]): AuditOptions {
       case '--html':
         options.html = fileName('--html', value());
         break;
+      case '--resolve':
+        options.resolve.set(...reachOption(() => parseResolve(value() ?? '')));
+        break;
+      case '--ca':
+        options.ca = reachOption(() => readCertificateAuthority(value() ?? ''));
+        break;
       case '-h':
       case '--help':
         options.help = true;
@@ -161,6 +179,16 @@ export function parseOptions(args: readonly string[]): AuditOptions {
   }
   if (Number.isNaN(options.timeout)) options.timeout = defaultTimeout(options);
   return options;
+}
+
+/** An option's value read by the reach options' own parser, its refusal a usage error. */
+function reachOption<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof ReachOptionError) throw new UsageError(error.message);
+    throw error;
+  }
 }
 
 function fileName(flag: string, file: string | undefined): string {

@@ -1,8 +1,14 @@
 // Fetching the site's pages, manifest and icons over https, following
-// redirects as a browser does, each hop recorded. `resolve` sends a host to
-// another address (a staging server, or a test's own), as curl's --resolve.
+// redirects as a browser does, each hop recorded. The same two options as the
+// audit's reach a staging site: `resolve` sends a host to another address (a
+// host that only resolves on the owner's network), as curl's --resolve, and
+// `ca` trusts a certificate authority of the site's own. Every failure is a
+// FetchError whose message says what to check.
 import { request } from 'node:https';
 import { isIP, type LookupFunction } from 'node:net';
+import { rootCertificates } from 'node:tls';
+
+import type { Destination } from '../siteReach';
 
 export interface Fetched {
   /** Where the answer finally came from. */
@@ -14,24 +20,75 @@ export interface Fetched {
   body: Buffer;
 }
 
+/** How the site is reached. */
+export interface Reach {
+  /** Host name (lower case) to the address (and port) to connect to instead of its DNS answer's. */
+  resolve: ReadonlyMap<string, Destination>;
+  /** Certificates (PEM) trusted beside the system's, for a staging site's own authority. */
+  ca: readonly string[];
+  /** Milliseconds one request may take in all, from the lookup to the last byte. */
+  timeoutMs: number;
+}
+
 export class FetchError extends Error {}
 
 const MAX_REDIRECTS = 10;
-const MAX_BYTES = 20 * 1024 * 1024;
-const TIMEOUT_MS = 20_000;
+export const MAX_BYTES = 20 * 1024 * 1024;
 
-function once(url: URL, resolve: ReadonlyMap<string, string>): Promise<{ status: number; location: string | null; contentType: string; body: Buffer }> {
-  const address = resolve.get(url.hostname);
+// Node's TLS error codes for a certificate that does not verify.
+const CERTIFICATE_ERRORS = new Set([
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+  'CERT_UNTRUSTED',
+]);
+
+/** What went wrong reaching `url`, in one sentence that says what to check. */
+export function reachFailure(url: URL, error: NodeJS.ErrnoException, timeoutMs: number): string {
+  const host = url.hostname;
+  const code = error.code ?? '';
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'EAI_NODATA' || code === 'EAI_NONAME') {
+    return `${host} could not be found: check the spelling of the address (a host that only your network knows takes --resolve ${host}=ADDRESS)`;
+  }
+  if (code === 'ECONNREFUSED') return `nothing answers at ${url.host}: is the site up, and does it serve https there?`;
+  if (code === 'ECONNRESET' || code === 'EPIPE' || /socket hang up/.test(error.message)) {
+    return `${url.host} closed the connection: is the site up, and does it serve https there?`;
+  }
+  if (code === 'ETIMEDOUT' || code === 'ETIME') return `${url.href} did not answer within ${timeoutMs / 1000} s: is the site up?`;
+  if (code === 'EPROTO' || /wrong version number|packet length too long/i.test(error.message)) {
+    return `${url.host} does not answer in https: is that the site's https address?`;
+  }
+  if (CERTIFICATE_ERRORS.has(code)) {
+    return (
+      `the certificate of ${host} is not trusted (${error.message}): a phone would refuse the site too; ` +
+      'for a staging site with a certificate authority of its own, give its certificate with --ca FILE'
+    );
+  }
+  return `${url.href} could not be fetched: ${error.message}`;
+}
+
+function once(url: URL, reach: Reach): Promise<{ status: number; location: string | null; contentType: string; body: Buffer }> {
+  const destination = reach.resolve.get(url.hostname);
   const lookup: LookupFunction | undefined =
-    address === undefined
+    destination === undefined
       ? undefined
       : (_host, options, callback) => {
+          const { address } = destination;
           const family = isIP(address);
           if (options.all) callback(null, [{ address, family }]);
           else callback(null, address, family);
         };
+  const ca = reach.ca.length === 0 ? undefined : [...rootCertificates, ...reach.ca];
+  // The page is asked for by its own address (Host header, certificate name); only the connection goes elsewhere.
+  const port = destination?.port ?? (url.port === '' ? 443 : Number(url.port));
   return new Promise((done, fail) => {
-    const req = request(url.href, { method: 'GET', lookup, headers: { 'user-agent': 'site-app-init', accept: '*/*' }, timeout: TIMEOUT_MS }, (res) => {
+    const headers = { host: url.host, 'user-agent': 'site-app-init', accept: '*/*' };
+    const req = request(url.href, { method: 'GET', lookup, ca, port, servername: url.hostname, headers }, (res) => {
       const chunks: Buffer[] = [];
       let size = 0;
       res.on('data', (chunk: Buffer) => {
@@ -47,25 +104,55 @@ function once(url: URL, resolve: ReadonlyMap<string, string>): Promise<{ status:
           body: Buffer.concat(chunks),
         }),
       );
-      res.on('error', fail);
+      res.on('error', (error) => fail(error instanceof FetchError ? error : new FetchError(reachFailure(url, error, reach.timeoutMs))));
     });
-    req.on('timeout', () => req.destroy(new FetchError(`${url.href} did not answer within ${TIMEOUT_MS / 1000} s`)));
-    req.on('error', (error) => fail(error instanceof FetchError ? error : new FetchError(`${url.href} could not be fetched: ${error.message}`)));
+    // The whole request, lookup and connection included, has one deadline:
+    // a socket's idle timeout would restart with every byte.
+    const deadline = setTimeout(() => {
+      req.destroy(new FetchError(`${url.href} did not answer within ${reach.timeoutMs / 1000} s: is the site up?`));
+    }, reach.timeoutMs);
+    req.on('close', () => clearTimeout(deadline));
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      clearTimeout(deadline);
+      fail(error instanceof FetchError ? error : new FetchError(reachFailure(url, error, reach.timeoutMs)));
+    });
     req.end();
   });
 }
 
-/** GETs `address`, following redirects; only https is followed. */
-export async function fetchHttps(address: string, resolve: ReadonlyMap<string, string> = new Map()): Promise<Fetched> {
+/** The https address a text names, or a FetchError that says why it names none. */
+export function httpsAddress(text: string): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    const host = text.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/[/?#].*$/, '');
+    const why = text.trim() === '' ? 'it is empty' : host === '' ? 'it has no host name' : /\s/.test(host) ? 'a host name has no spaces' : 'it is no web address';
+    throw new FetchError(`${JSON.stringify(text)} is not the address of a page (${why}): give one such as https://www.example.com/`);
+  }
+  if (url.protocol === 'http:') {
+    throw new FetchError(`${url.href}: the app keeps only https pages; use https://${url.host}${url.pathname}${url.search} (and serve the site over https)`);
+  }
+  if (url.protocol !== 'https:') throw new FetchError(`${url.href} is not a web page's address: give one such as https://www.example.com/`);
+  return url;
+}
+
+/**
+ * GETs `address`, following redirects; only https is followed, and each hop
+ * first goes past `checkHop`, which may refuse it by throwing.
+ */
+export async function fetchHttps(address: string, reach: Reach, checkHop: (hops: readonly string[]) => void = () => undefined): Promise<Fetched> {
   const hops = [address];
-  let url = new URL(address);
+  let url = httpsAddress(address);
   for (let redirects = 0; ; redirects += 1) {
-    if (url.protocol !== 'https:') throw new FetchError(`${hops.join(' redirects to ')}: the app keeps only https pages`);
-    const answer = await once(url, resolve);
+    const answer = await once(url, reach);
     if (answer.status >= 300 && answer.status < 400 && answer.location !== null) {
-      if (redirects >= MAX_REDIRECTS) throw new FetchError(`${address} redirects more than ${MAX_REDIRECTS} times`);
-      url = new URL(answer.location, url);
-      hops.push(url.href);
+      if (redirects >= MAX_REDIRECTS) throw new FetchError(`${address} redirects more than ${MAX_REDIRECTS} times: does it redirect in a loop?`);
+      const next = new URL(answer.location, url);
+      hops.push(next.href);
+      if (next.protocol !== 'https:') throw new FetchError(`${hops.join(' redirects to ')}: the app keeps only https pages, so the site must not send it to http`);
+      checkHop(hops);
+      url = next;
       continue;
     }
     return { url: url.href, hops, status: answer.status, contentType: answer.contentType, body: answer.body };

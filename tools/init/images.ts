@@ -11,15 +11,27 @@ const CLEAR = { r: 0, g: 0, b: 0, alpha: 0 };
 const SAFE_ZONE = 66 / 108;
 // A status-bar icon is 24 dp with 2 dp of room on each side.
 const NOTIFICATION_ART = 20 / 24;
+// The side of the largest image made from an icon.
+export const LARGEST = 1024;
 
-/** An icon's bytes as an image sharp reads; an SVG drawn large enough for any of them. */
-function open(source: Buffer): Sharp {
-  const svg = source.subarray(0, 512).toString('utf8').includes('<svg');
-  return sharp(source, svg ? { density: 1200 } : {});
+function isSvg(source: Buffer): boolean {
+  return source.subarray(0, 1024).toString('utf8').includes('<svg');
+}
+
+/**
+ * An icon's bytes as an image sharp reads, `size` pixels on its longer side
+ * for an SVG: it is drawn at the size it is used at, whatever size it
+ * declares (at a fixed high density, a large declared size would pass the
+ * library's pixel limit).
+ */
+async function open(source: Buffer, size: number): Promise<Sharp> {
+  if (!isSvg(source)) return sharp(source);
+  const { width = size, height = size } = await sharp(source).metadata();
+  return sharp(source, { density: Math.min(100_000, Math.max(1, (72 * size) / Math.max(width, height, 1))) });
 }
 
 async function fit(source: Buffer, size: number): Promise<Buffer> {
-  return open(source).resize(size, size, { fit: 'contain', background: CLEAR }).png().toBuffer();
+  return (await open(source, size)).resize(size, size, { fit: 'contain', background: CLEAR }).png().toBuffer();
 }
 
 /** `art` of side `inner`, centred on a clear square of side `size`. */
@@ -49,7 +61,7 @@ async function silhouette(source: Buffer, size: number, inner: number): Promise<
 
 /** Whether an icon has no transparent part: its silhouette would be a plain square. */
 export async function isOpaque(source: Buffer): Promise<boolean> {
-  return (await open(source).stats()).isOpaque;
+  return (await (await open(source, 256)).stats()).isOpaque;
 }
 
 export interface IconSources {
@@ -61,26 +73,60 @@ export interface IconSources {
   monochrome?: Buffer;
 }
 
-/** Every image the app config names, by its path in the project. */
+/** Every image the app config names, by its path in the project; throws when an icon cannot be decoded whole. */
 export async function appImages(icons: IconSources): Promise<Record<string, Buffer>> {
   const shape = icons.monochrome ?? icons.any;
   return {
-    'assets/icon.png': await fit(icons.any, 1024),
+    'assets/icon.png': await fit(icons.any, LARGEST),
     'assets/adaptive-icon.png': icons.maskable
-      ? await sharp(await fit(icons.maskable, 1024)).png().toBuffer()
-      : await centred(await fit(icons.any, 1024), 1024, Math.round(1024 * SAFE_ZONE)),
-    'assets/monochrome-icon.png': await silhouette(shape, 1024, Math.round(1024 * SAFE_ZONE)),
-    'assets/splash-icon.png': await fit(icons.any, 1024),
+      ? await fit(icons.maskable, LARGEST)
+      : await centred(await fit(icons.any, LARGEST), LARGEST, Math.round(LARGEST * SAFE_ZONE)),
+    'assets/monochrome-icon.png': await silhouette(shape, LARGEST, Math.round(LARGEST * SAFE_ZONE)),
+    'assets/splash-icon.png': await fit(icons.any, LARGEST),
     'assets/notification-icon.png': await silhouette(shape, 96, Math.round(96 * NOTIFICATION_ART)),
   };
 }
 
-/** Whether `bytes` are an image sharp can read (PNG, WebP, JPEG, GIF, SVG, AVIF; not ICO). */
-export async function isReadableImage(bytes: Buffer): Promise<boolean> {
+/**
+ * Why `bytes` cannot serve as an icon, or null when they can: sharp must
+ * decode the whole image (a cut-off PNG has a readable header), and ICO
+ * files and the like are no format it reads.
+ */
+export async function iconProblem(bytes: Buffer): Promise<string | null> {
+  let format: string | undefined;
   try {
-    await open(bytes).metadata();
-    return true;
+    format = (await sharp(bytes).metadata()).format;
   } catch {
-    return false;
+    const head = bytes.subarray(0, 512).toString('latin1').trimStart().toLowerCase();
+    if (head.startsWith('<!doctype html') || head.startsWith('<html')) return 'it is a web page, not an image';
+    if (bytes.subarray(0, 4).equals(Buffer.from([0, 0, 1, 0]))) return 'it is an ICO file, which cannot be read here: give the site a PNG or SVG icon';
+    return 'it is not an image that can be read here (PNG, SVG, WebP, JPEG, GIF or AVIF)';
   }
+  try {
+    await fit(bytes, 64);
+    return null;
+  } catch (error) {
+    const detail = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
+    return /pixel limit/i.test(detail) ? 'it is too large an image to read' : `its ${format ?? 'image'} data is broken (${detail})`;
+  }
+}
+
+/** A CSS colour as the app can use it: opaque, as #rrggbb. */
+export interface OpaqueColour {
+  hex: string;
+  /** What was done to the colour as given, for a note; null when it was used as it is. */
+  change: string | null;
+}
+
+/** `css` (a manifest's background_color) as an opaque #rrggbb, or null when it is no colour. */
+export async function opaqueColour(css: string): Promise<OpaqueColour | null> {
+  let rgba: Buffer;
+  try {
+    rgba = await sharp({ create: { width: 1, height: 1, channels: 4, background: css } }).raw().toBuffer();
+  } catch {
+    return null;
+  }
+  const hex = `#${[...rgba.subarray(0, 3)].map((byte) => byte.toString(16).padStart(2, '0')).join('')}`;
+  if (rgba[3]! < 255) return { hex, change: `it is ${rgba[3] === 0 ? 'transparent' : 'partly transparent'}, and the icon's background cannot be: the same colour is used opaque, ${hex}` };
+  return { hex, change: /^#[0-9a-f]{6}$/i.test(css.trim()) ? null : `it is written ${hex} as the app needs it` };
 }

@@ -4,7 +4,10 @@
 export type IconPurpose = 'any' | 'maskable' | 'monochrome';
 
 export interface IconRef {
-  url: string;
+  /** The icon's address, resolved; null when it is no valid address. */
+  url: string | null;
+  /** The address as the site wrote it, for a note about an invalid one. */
+  src: string;
   /** The largest side it claims (sizes="512x512"), 0 when unknown; "any" (an SVG) counts as the largest. */
   size: number;
   purposes: IconPurpose[];
@@ -45,10 +48,19 @@ function largestSide(sizes: string | undefined): number {
 
 const rels = (link: Record<string, string>) => (link.rel ?? '').toLowerCase().split(/\s+/);
 
+/** `href` resolved against `base`, or null when it is no valid address. */
+function resolved(href: string, base: string): string | null {
+  try {
+    return new URL(href, base).href;
+  } catch {
+    return null;
+  }
+}
+
 /** The manifest link of a page, resolved, or null. */
 export function manifestLink(html: string, pageUrl: string): string | null {
   const link = tags(html, 'link').find((l) => rels(l).includes('manifest') && l.href);
-  return link ? new URL(link.href!, pageUrl).href : null;
+  return link ? resolved(link.href!, pageUrl) : null;
 }
 
 /** The page's title, for a name when there is no manifest. */
@@ -62,7 +74,8 @@ export function pageIcons(html: string, pageUrl: string): IconRef[] {
   return tags(html, 'link')
     .filter((l) => l.href && (rels(l).includes('apple-touch-icon') || rels(l).includes('icon')))
     .map((l) => ({
-      url: new URL(l.href!, pageUrl).href,
+      url: resolved(l.href!, pageUrl),
+      src: l.href!,
       // An apple-touch-icon is 180 px square unless it says otherwise.
       size: largestSide(l.sizes) || (rels(l).includes('apple-touch-icon') ? 180 : 0),
       purposes: ['any' as const],
@@ -90,21 +103,12 @@ export function readManifest(text: string, manifestUrl: string): SiteFacts | nul
       .split(/\s+/)
       .filter((p): p is IconPurpose => p === 'any' || p === 'maskable' || p === 'monochrome');
     if (purposes.length === 0) continue;
-    icons.push({ url: new URL(src, manifestUrl).href, size: largestSide(typeof sizes === 'string' ? sizes : undefined), purposes, from: 'the web app manifest' });
+    icons.push({ url: resolved(src, manifestUrl), src, size: largestSide(typeof sizes === 'string' ? sizes : undefined), purposes, from: 'the web app manifest' });
   }
   return { name: text_(manifest.name), shortName: text_(manifest.short_name), backgroundColor: text_(manifest.background_color), icons };
 }
 
-/** The largest icon for `purpose`, or undefined. */
-export function bestIcon(icons: readonly IconRef[], purpose: IconPurpose): IconRef | undefined {
-  return icons.filter((icon) => icon.purposes.includes(purpose)).sort((a, b) => b.size - a.size)[0];
-}
-
-/** A CSS colour as #rrggbb, for the forms a manifest uses (#rgb, #rrggbb, #rrggbbaa); null otherwise. */
-export function hexColor(css: string | null): string | null {
-  if (css === null) return null;
-  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(css.trim())?.[1];
-  if (hex === undefined) return null;
-  const full = hex.length === 3 ? [...hex].map((digit) => digit + digit).join('') : hex.slice(0, 6);
-  return `#${full.toLowerCase()}`;
+/** The icons for `purpose`, the largest first (an SVG, of any size, before all). */
+export function iconsFor(icons: readonly IconRef[], purpose: IconPurpose): IconRef[] {
+  return icons.filter((icon) => icon.purposes.includes(purpose)).sort((a, b) => b.size - a.size);
 }

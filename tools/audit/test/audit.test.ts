@@ -334,6 +334,23 @@ describe('the site audit', () => {
     }
   });
 
+  it('audits a staging site by --resolve and --ca alone: a host that resolves nowhere, a certificate authority of its own', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'site-audit-'));
+    try {
+      const ca = join(dir, 'ca.pem');
+      writeFileSync(ca, site().cert);
+      const reach = ['--site', SITE, '--resolve', `${SITE}=127.0.0.1:${site().port}`, '--max-pages', '1', '--json'];
+      const trusted = await runAudit([...reach, '--ca', ca]);
+      expect(trusted.stderr).toBe('');
+      expect(JSON.parse(trusted.stdout)).toMatchObject({ startFinalUrl: page('/?app=true'), stoppedBy: 'max-pages' });
+      const untrusted = await runAudit(reach);
+      expect(untrusted.status).toBe(1);
+      expect(JSON.parse(untrusted.stdout).findings[0].message).toMatch(/^The start page did not load \(net::ERR_CERT_AUTHORITY_INVALID\).*--ca FILE/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('says first when a limit stopped it before the whole site was seen, and exits 3', async () => {
     const { status, stdout } = await auditFixture(SITE, ['--max-pages', '3']);
     expect(status).toBe(3);

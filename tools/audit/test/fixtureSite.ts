@@ -154,6 +154,8 @@ export interface FixtureSite {
   plaintextRequests: string[];
   /** How long to hold the answer to "host/path?query", in ms: a test sets it to change the crawl's timing. */
   delays: Map<string, number>;
+  /** The certificate the site is served with (PEM): its own authority. */
+  cert: string;
   /** Settles at the next request the server gets. */
   nextRequest: () => Promise<void>;
   close: () => Promise<void>;
@@ -168,6 +170,7 @@ export async function startFixtureSite(): Promise<FixtureSite> {
     requests: [],
     plaintextRequests: [],
     delays: new Map(),
+    cert,
     nextRequest: () => new Promise<void>((resolve) => waiting.push(resolve)),
     close: async () => undefined,
   };
