@@ -18,6 +18,12 @@ const site = {
   /** A whole number that must grow with every build uploaded to the store. */
   versionCode: 1,
   /**
+   * Further hosts whose https pages stay inside the app as the site's own do,
+   * such as the payment or sign-in page the site sends its visitors to: exact
+   * host names, no sub-domains. Empty: only siteHost's pages stay inside.
+   */
+  extraInsideHosts: [] as string[],
+  /**
    * Schemes of other apps that the site links to, beyond the common ones
    * (http, https, mailto, tel, sms, smsto, geo, market, intent). Android only
    * lets the app see an app that opens a custom scheme when it is listed here,

@@ -1,6 +1,6 @@
 import { URL as NodeURL } from 'node:url';
 
-import { addressText, judgeAddress } from './navigationPolicy';
+import { addressText, insideHosts, judgeAddress } from './navigationPolicy';
 import { parseUrl } from './urlText';
 
 const host = 'shop.example.com';
@@ -28,6 +28,9 @@ const kept = [
   'https://%73hop.example.com/',
   'https://shop.example.com:/empty-port',
   'https://a@b@shop.example.com/',
+  // Only the authority decides: an @ in the path is the page's own.
+  'https://shop.example.com/@evil.test',
+  'https://shop.example.com:0000000443/leading-zeros',
 ];
 
 const handedOff: [string, string][] = [
@@ -42,6 +45,10 @@ const handedOff: [string, string][] = [
   ['the host with a trailing dot', 'https://shop.example.com./'],
   ['a port that is no number', 'https://shop.example.com:x/'],
   ['a port out of range', 'https://shop.example.com:65536/'],
+  ['a second port', 'https://shop.example.com:443:443/'],
+  // In a web scheme a backslash ends the authority as a slash does.
+  ['user info ended by a backslash', 'https://evil.test\\@shop.example.com/'],
+  ['an IPv6 host', 'https://[::1]/'],
   ['a space in the host', 'https://shop.example.com x/'],
   ['a host followed by text', 'https://shop.example.com  x'],
   ['an empty host', 'https:///'],
@@ -153,6 +160,50 @@ function* generated(count: number): Generator<string> {
     yield text;
   }
 }
+
+// Every character of a host as the UTF-8 of its full-width form, percent-encoded:
+// the longest spelling the decision still reads (9 characters a character).
+const fullWidth = (host: string) =>
+  [...host].map((char) => encodeURIComponent(String.fromCodePoint(char === '.' ? 0xff0e : char.codePointAt(0)! + 0xfee0))).join('');
+
+describe('the decision’s bound on the host', () => {
+  const longHost = `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(53)}.example`;
+  it.each<[string, string]>([
+    ['shop.example.com', host],
+    ['a 253-character host', longHost],
+    ['a label of 63 characters', `${'x'.repeat(63)}.example`],
+  ])('still keeps the longest spellings of %s inside', (_case, site) => {
+    const spelled = fullWidth(site);
+    expect(spelled).toHaveLength(9 * site.length);
+    for (const address of [`https://${spelled}/`, `https://${spelled.toLowerCase()}/a`, `https://user@${spelled}:${'0'.repeat(500)}443/`]) {
+      // The full parse reads the site in it, and so does the decision.
+      expect(parseUrl(address)?.hostname).toBe(site);
+      expect(judgeAddress(address, site)).toBe('allow');
+    }
+  });
+
+  it('cancels, before any parse, a host text longer than any spelling of an inside host', () => {
+    // A soft hyphen more: the parser would drop it, but no address the web view reports is spelled so.
+    expect(judgeAddress(`https://%C2%AD${fullWidth(host)}/`, host)).toBe('cancel');
+    expect(judgeAddress(`https://${'é'.repeat(4000)}.test/`, host)).toBe('cancel');
+    expect(judgeAddress(`https://${'a'.repeat(64)}.example.com/`, host)).toBe('cancel');
+  });
+});
+
+describe('judgeAddress with further hosts inside', () => {
+  const inside = insideHosts([host, 'pay.example-psp.test']);
+  it.each<[string, 'allow' | 'cancel']>([
+    ['https://shop.example.com/cart', 'allow'],
+    ['https://pay.example-psp.test/checkout?id=1', 'allow'],
+    ['https://PAY.example-psp.test:8443/', 'allow'],
+    ['https://www.pay.example-psp.test/', 'cancel'],
+    ['https://example-psp.test/', 'cancel'],
+    ['http://pay.example-psp.test/', 'cancel'],
+    ['https://pay.example-psp.test.evil.test/', 'cancel'],
+  ])('%s: %s', (address, decision) => {
+    expect(judgeAddress(address, inside)).toBe(decision);
+  });
+});
 
 describe('the decision and the full parse', () => {
   const table = [...kept, ...handedOff.map(([, address]) => address)].flatMap(variants);

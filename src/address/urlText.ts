@@ -67,13 +67,15 @@ function endsAuthority(code: number, special: boolean): boolean {
 const DECISION_WINDOW = 4096;
 
 /**
- * The host of `text` when the URL parser would read it as an https address,
- * else null. Reads at most a few thousand characters: an address whose
- * authority does not end within them gives null, as does one the parser
- * would refuse. The port, user information, path, query and fragment can
- * never make an https address fail to parse, so they need not be read.
+ * What stands after the last @ of `text`'s authority (host and port) when
+ * `text` is an https address, else null. Reads at most a few thousand
+ * characters: an address whose authority does not end within them gives
+ * null. The user information before the last @ is only ever
+ * percent-encoded, so it changes neither the host nor whether the address
+ * parses, and the path, query and fragment never make an https address fail
+ * to parse: neither needs to be read.
  */
-export function httpsHostOf(text: string): string | null {
+export function httpsHostAndPortOf(text: string): string | null {
   let start = 0;
   const leadingLimit = Math.min(text.length, DECISION_WINDOW);
   while (start < leadingLimit && isC0ControlOrSpace(text.charCodeAt(start))) start += 1;
@@ -91,10 +93,6 @@ export function httpsHostOf(text: string): string | null {
     if (!reachesEnd) return null;
     while (end > from && isC0ControlOrSpace(window.charCodeAt(end - 1))) end -= 1;
   }
-  // Host and port follow the last @; the user information before it is only
-  // ever percent-encoded, so it changes neither the host nor whether it parses.
   const at = window.lastIndexOf('@', end - 1);
-  const hostAndPort = at < from ? window.slice(from, end) : window.slice(at + 1, end);
-  const url = parseUrl(`https://${hostAndPort}/`);
-  return url?.protocol === 'https:' ? url.hostname : null;
+  return at < from ? window.slice(from, end) : window.slice(at + 1, end);
 }

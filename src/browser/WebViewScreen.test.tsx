@@ -7,6 +7,7 @@ import { captureDebugLog } from '../../test/mocks/debugLog';
 import { stubLinking } from '../../test/mocks/linking';
 import { webViewEvents, webViewRecord } from '../../test/mocks/react-native-webview';
 import { settle } from '../../test/settle';
+import { tap } from '../../test/visitor';
 import { WebViewScreen } from './WebViewScreen';
 
 jest.mock('../config/settings', () => jest.requireActual('../../test/fixtures/siteSettings'));
@@ -135,6 +136,7 @@ describe('WebViewScreen', () => {
     const decide = webViewRecord.latest().onShouldStartLoadWithRequest;
 
     expect(decide?.(webViewEvents.request('https://shop.example.com/account'))).toBe(true);
+    tap();
     expect(decide?.(webViewEvents.request('https://elsewhere.test/'))).toBe(false);
     await settle();
     expect(linking.opened).toEqual(['https://elsewhere.test/']);

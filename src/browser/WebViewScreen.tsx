@@ -2,14 +2,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { appLinksEnabled, notificationLinksInApp, siteHost, startUrl } from '../config/settings';
+import { addressText, judgeAddress } from '../address/navigationPolicy';
+import { appLinksEnabled, notificationLinksInApp, startUrl } from '../config/settings';
 import { logLine, logUncaught } from '../platform/debugLog';
 import { incomingLinks } from '../platform/incomingLinks';
 import { useKeyboardHeight } from '../platform/keyboard';
 import { SiteWebView, type SiteWebViewHandle } from '../platform/SiteWebView';
 import { usePushStartUp } from '../push/usePushStartUp';
-import { decideNavigation } from './decideNavigation';
-import { addressText, judgeAddress } from '../address/navigationPolicy';
+import { decideNavigation, insideRule } from './decideNavigation';
+import { handOffShown, visitor } from './handOff';
+import { NavigationGuard } from './navigationGuard';
 import { ProgressBar } from './ProgressBar';
 import { useSwallowBack } from './useSwallowBack';
 
@@ -19,11 +21,22 @@ function shouldFollow(address: string | undefined): boolean {
   return decideNavigation(address) === 'allow';
 }
 
+const isInside = (text: string) => judgeAddress(text, insideRule()) === 'allow';
+
 /** `address` in its parsed form when the app keeps it inside, else null. */
 function ownPage(address: string | null): string | null {
   if (address == null) return null;
   const text = addressText(address);
-  return judgeAddress(text, siteHost) === 'allow' ? text : null;
+  return isInside(text) ? text : null;
+}
+
+// React Native's root view hands every touch to JS as it reaches the view
+// under the finger, the web view included (ReactRootView.onInterceptTouchEvent
+// calls dispatchJSTouchEvent, JSTouchDispatcher.handleTouchEvent sends
+// topTouchStart on ACTION_DOWN to the touched view's tag, and the web view
+// then gets the touch as well): a tap is known before the page can act on it.
+function noteTouch(): void {
+  visitor.touched(performance.now());
 }
 
 /**
@@ -49,9 +62,14 @@ function useFirstAddress(): string | undefined {
 /** The app's one screen: the site in a web view under a thin progress bar. */
 export function WebViewScreen() {
   const [progress, setProgress] = useState(0);
-  // A new key mounts a new web view: the one whose renderer is gone is dead.
-  const [webViewKey, setWebViewKey] = useState(0);
+  // A new key mounts a new web view at `address`: the one whose renderer is
+  // gone is dead, and one whose only page is foreign has nothing to go back to.
+  const [mount, setMount] = useState<{ key: number; address?: string }>({ key: 0 });
+  // No page at all: the guard found none of the site to show.
+  const [showsNothing, setShowsNothing] = useState(false);
   const firstAddress = useFirstAddress();
+  const guard = useRef<NavigationGuard | null>(null);
+  guard.current ??= new NavigationGuard(isInside);
   const webView = useRef<SiteWebViewHandle>(null);
   // An address for the web view before it is there (a notification opened
   // the app): shown once it is.
@@ -80,6 +98,8 @@ export function WebViewScreen() {
   // navigation: the site's pages show here, the rest go to another app.
   const onNotificationLink = useCallback(
     (address: string) => {
+      // The visitor tapped the notification: a hand-off it leads to is theirs.
+      visitor.touched(performance.now());
       if (decideNavigation(address) === 'allow') show(addressText(address));
     },
     [show],
@@ -88,6 +108,7 @@ export function WebViewScreen() {
   // area adds this to its own bottom inset (the navigation bar), so that
   // inset is counted once.
   const keyboardHeight = useKeyboardHeight();
+  useEffect(() => visitor.keyboard(keyboardHeight > 0), [keyboardHeight]);
   useSwallowBack();
   usePushStartUp(notificationLinksInApp ? onNotificationLink : undefined);
 
@@ -98,25 +119,47 @@ export function WebViewScreen() {
   const onRendererGone = useCallback((crashed: boolean) => {
     logLine(`Web view renderer ${crashed ? 'crashed' : 'was stopped by the system'}; loading ${startUrl} again`);
     setProgress(0);
-    setWebViewKey((key) => key + 1);
+    setMount(({ key }) => ({ key: key + 1, address: startUrl }));
+  }, []);
+  // Runs in the task of the web view's event: the stop goes out before the
+  // foreign page can do anything more, and a native event handler must never throw.
+  const onHistoryEntry = useCallback((address: string | undefined, canGoBack: boolean) => {
+    try {
+      // A history entry always has an address; an event without one has nothing to judge.
+      if (address == null) return;
+      const step = guard.current!.committed(addressText(address), canGoBack);
+      if (step.kind === 'none') return;
+      webView.current?.stop();
+      if (step.then === 'back') webView.current?.back();
+      else if (step.then === 'reopen') setMount(({ key }) => ({ key: key + 1, address: step.page! }));
+      else {
+        logLine(`Stopped ${step.foreign}: it is no page of the site, and there is no page of the site to return to`);
+        setShowsNothing(true);
+      }
+      handOffShown(step.foreign);
+    } catch (error) {
+      logUncaught(error);
+    }
   }, []);
 
+  const address = mount.address ?? firstAddress;
   return (
-    <View style={styles.page}>
+    <View style={styles.page} onTouchStartCapture={noteTouch}>
       <SafeAreaView edges={allEdges} style={[styles.safeArea, { paddingBottom: keyboardHeight }]}>
         <ProgressBar progress={progress} />
-        {firstAddress !== undefined && (
-        <SiteWebView
-          key={webViewKey}
-          ref={attach}
-          startUrl={webViewKey === 0 ? firstAddress : startUrl}
-          onLoadStart={onLoadStart}
-          onLoadProgress={onLoadProgress}
-          onLoadEnd={onLoadEnd}
-          shouldFollow={shouldFollow}
-          onRendererGone={onRendererGone}
-          style={styles.webView}
-        />
+        {address !== undefined && !showsNothing && (
+          <SiteWebView
+            key={mount.key}
+            ref={attach}
+            startUrl={address}
+            onLoadStart={onLoadStart}
+            onLoadProgress={onLoadProgress}
+            onLoadEnd={onLoadEnd}
+            shouldFollow={shouldFollow}
+            onHistoryEntry={onHistoryEntry}
+            onRendererGone={onRendererGone}
+            style={styles.webView}
+          />
         )}
       </SafeAreaView>
     </View>

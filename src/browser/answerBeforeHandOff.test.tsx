@@ -7,6 +7,7 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { captureDebugLog } from '../../test/mocks/debugLog';
 import { settle } from '../../test/settle';
+import { tap } from '../../test/visitor';
 import { WebViewScreen } from './WebViewScreen';
 
 jest.unmock('react-native-webview');
@@ -78,6 +79,7 @@ describe('the answer to a navigation', () => {
   it('answers a second request before the first one’s hand-off starts', async () => {
     const screen = render(<WebViewScreen />);
     const name = messagingModuleName(screen.toJSON())!;
+    tap();
     requestFromNative(name, 'https://other.test/one', 1);
     requestFromNative(name, 'https://shop.example.com/two', 2);
     await settle();

@@ -1,6 +1,7 @@
 import { captureDebugLog } from '../../test/mocks/debugLog';
 import { stubLinking } from '../../test/mocks/linking';
 import { settle } from '../../test/settle';
+import { tap } from '../../test/visitor';
 import { decideNavigation } from './decideNavigation';
 
 jest.mock('../config/settings', () => jest.requireActual('../../test/fixtures/siteSettings'));
@@ -21,6 +22,7 @@ describe('decideNavigation', () => {
     const linking = stubLinking({ canOpen: (address) => address.startsWith('https://maps.test') });
     const log = captureDebugLog();
 
+    tap();
     expect(decideNavigation('https://maps.test/place?q=1')).toBe('cancel');
     expect(linking.opened).toEqual([]); // the answer does not wait for the hand-off
     await settle();
@@ -76,6 +78,7 @@ describe('decideNavigation', () => {
     const linking = stubLinking({ canOpen: () => true, openFails: true });
     const log = captureDebugLog();
 
+    tap();
     expect(decideNavigation('market://details?id=com.example')).toBe('cancel');
     await settle();
 
@@ -92,6 +95,7 @@ describe('decideNavigation', () => {
     });
     const log = captureDebugLog();
 
+    tap();
     expect(decideNavigation('https://other.test/')).toBe('cancel');
     await settle();
 
@@ -106,7 +110,9 @@ describe('decideNavigation', () => {
     });
     captureDebugLog();
 
+    tap();
     decideNavigation('https://slow.test/');
+    tap();
     decideNavigation('https://fast.test/');
     await settle();
     expect(linking.opened).toEqual(['https://fast.test/']);
@@ -114,5 +120,22 @@ describe('decideNavigation', () => {
     answerSlow(true);
     await settle();
     expect(linking.opened).toEqual(['https://fast.test/', 'https://slow.test/']);
+  });
+
+  // A page's timer, or an ad in a frame, opens no other app: only a tap does, once.
+  it.each<[string, (() => void)[], string[], string[]]>([
+    ['no tap', [], [], ['Could not launch market://details?id=com.scam', 'Could not launch tel:+15550100']],
+    ['one tap, two navigations', [tap], ['market://details?id=com.scam'], ['Could not launch tel:+15550100']],
+    ['a tap before each', [tap, tap], ['market://details?id=com.scam', 'tel:+15550100'], []],
+  ])('hands addresses to other apps only after the visitor’s tap: %s', async (_case, before, opened, lines) => {
+    const linking = stubLinking({ canOpen: () => true });
+    const log = captureDebugLog();
+    for (const address of ['market://details?id=com.scam', 'tel:+15550100']) {
+      before.shift()?.();
+      expect(decideNavigation(address)).toBe('cancel');
+    }
+    await settle();
+    expect(linking.opened).toEqual(opened);
+    expect(log.lines).toEqual(lines);
   });
 });

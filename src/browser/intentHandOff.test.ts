@@ -1,6 +1,7 @@
 import { captureDebugLog } from '../../test/mocks/debugLog';
 import { stubLinking } from '../../test/mocks/linking';
 import { settle } from '../../test/settle';
+import { tap } from '../../test/visitor';
 import { decideNavigation } from './decideNavigation';
 
 jest.mock('../config/settings', () => jest.requireActual('../../test/fixtures/siteSettings'));
@@ -140,6 +141,7 @@ describe('the hand-off of intent: addresses', () => {
     const linking = stubLinking({ canOpen: (candidate) => openable.some((scheme) => candidate.startsWith(scheme)) });
     const log = captureDebugLog();
 
+    tap();
     expect(decideNavigation(address)).toBe('cancel');
     await settle();
 
@@ -152,6 +154,7 @@ describe('the hand-off of intent: addresses', () => {
     stubLinking({ canOpen: () => false });
     const log = captureDebugLog();
 
+    tap();
     decideNavigation(maps);
     await settle();
 

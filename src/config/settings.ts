@@ -11,3 +11,5 @@ export const oneSignalAppId: string = site.oneSignalAppId;
 export const appLinksEnabled: boolean = site.appLinks !== false;
 /** A clicked notification's launch URL goes through the app's policy (off unless turned on). */
 export const notificationLinksInApp: boolean = site.notificationLinksInApp;
+/** The hosts whose https pages stay inside the app: the site's, and any further ones the owner lists. */
+export const insideHostNames: readonly string[] = [site.siteHost, ...((site as { extraInsideHosts?: readonly string[] }).extraInsideHosts ?? [])];

@@ -14,6 +14,7 @@ const good: SiteConfigInput = {
   appLinks: ['/products', '/blog'],
   notificationLinksInApp: true,
   appLinkFingerprints: ['14:6d:e9:83:c5:73:06:50:d8:ee:b9:95:2f:34:fc:64:16:a0:83:42:e6:1d:be:a8:8a:04:96:b2:3f:cf:44:e5'],
+  extraInsideHosts: ['pay.example-psp.com', 'login.example-id.com'],
 };
 
 describe('the site owner’s settings', () => {
@@ -105,6 +106,11 @@ describe('parseSiteConfig', () => {
     ['appLinks', ['/a?b']],
     ['notificationLinksInApp', 'true'],
     ['appLinkFingerprints', ['14:6D:E9']],
+    ['extraInsideHosts', 'pay.example-psp.com'],
+    ['extraInsideHosts', ['https://pay.example-psp.com']],
+    ['extraInsideHosts', ['Pay.example-psp.com']],
+    ['extraInsideHosts', ['10.0.0.1']],
+    ['extraInsideHosts', [42]],
     ['appLinkFingerprints', 'AA:BB'],
   ])('refuses %s = %p and says which setting and what form', (setting, value) => {
     expect(() => parseSiteConfig({ ...good, [setting]: value })).toThrow(
@@ -126,6 +132,8 @@ describe('the values the check accepts', () => {
     ['appName', 'N'.repeat(237)],
     ['appName', '日本の店'],
     ['appLinks', ['/', '/products/', '/a-b_c~d']],
+    ['extraInsideHosts', []],
+    ['extraInsideHosts', undefined],
   ])('%s = %p', (setting, value) => {
     expect(() => parseSiteConfig({ ...good, [setting]: value })).not.toThrow();
   });
@@ -164,6 +172,7 @@ describe('a refusal', () => {
     ['siteHost', 'Shop.Example.com', 'it has upper-case letters; the URL parser reads it as "shop.example.com"'],
     ['androidPackage', 'com._shop', 'the segment "_shop" is not a letter followed by letters, digits and _, as Android requires'],
     ['appName', 'N'.repeat(238), "its 238 letters and digits name the native project's files, which take at most 237"],
+    ['extraInsideHosts', ['pay.example-psp.com', 'shop.123'], '"shop.123": its last label "123" is a number'],
     ['oneSignalAppId', '9F8E7D6C-5B4A-4321-8FED-CBA987654321', 'it has upper-case letters'],
     ['appName', '   ', 'it is blank'],
     ['versionCode', '3', undefined],

@@ -21,6 +21,8 @@ export interface SiteConfigInput {
   appLinks: unknown;
   notificationLinksInApp: unknown;
   appLinkFingerprints: unknown;
+  /** Missing in a site.config.ts older than the setting: then empty. */
+  extraInsideHosts?: unknown;
 }
 
 export interface SiteConfig {
@@ -46,6 +48,8 @@ export interface SiteConfig {
   readonly notificationLinksInApp: boolean;
   /** SHA-256 fingerprints of the keys the app is signed with, upper-case hex pairs joined by ":". */
   readonly appLinkFingerprints: readonly string[];
+  /** Further hosts whose https pages stay inside the app, besides siteHost. */
+  readonly extraInsideHosts: readonly string[];
 }
 
 export class SiteConfigError extends Error {
@@ -185,6 +189,7 @@ const WELL_FORMED: SiteConfigInput = {
   appLinks: false,
   notificationLinksInApp: false,
   appLinkFingerprints: [],
+  extraInsideHosts: [],
 };
 
 /** Checks one value of `setting` alone; throws `SiteConfigError` as parseSiteConfig would. */
@@ -270,6 +275,14 @@ export function parseSiteConfig(input: SiteConfigInput): SiteConfig {
       fingerprints,
     );
   }
+  const extraInsideHosts = input.extraInsideHosts ?? [];
+  const hostExpected = 'a list of lower-case host names such as ["pay.example-psp.com"], each as siteHost must be';
+  if (!Array.isArray(extraInsideHosts)) throw new SiteConfigError('extraInsideHosts', hostExpected, extraInsideHosts, 'it is not a list');
+  for (const host of extraInsideHosts as unknown[]) {
+    if (typeof host !== 'string') throw new SiteConfigError('extraInsideHosts', hostExpected, extraInsideHosts, `${JSON.stringify(host)} is not text`);
+    const problem = hostNameProblem(host);
+    if (problem !== null) throw new SiteConfigError('extraInsideHosts', hostExpected, extraInsideHosts, `${JSON.stringify(host)}: ${problem}`);
+  }
   return {
     siteHost,
     startUrl: formStartUrl(siteHost),
@@ -283,6 +296,7 @@ export function parseSiteConfig(input: SiteConfigInput): SiteConfig {
     appLinks: appLinks === false ? null : { pathPrefixes: appLinks === true ? [] : [...(appLinks as string[])] },
     notificationLinksInApp: input.notificationLinksInApp,
     appLinkFingerprints: fingerprints.map((f) => f.toUpperCase()),
+    extraInsideHosts: [...(extraInsideHosts as string[])],
   };
 }
 

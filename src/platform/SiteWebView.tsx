@@ -22,6 +22,12 @@ export interface SiteWebViewProps {
   /** Answers at once whether the view may follow a navigation to `address`. */
   shouldFollow: (address: string | undefined) => boolean;
   /**
+   * The top frame has a new history entry at `address` (a page committed, or
+   * the address changed within the page), with an entry before it or not.
+   * Called in the same JS task as the event, so a stop goes out at once.
+   */
+  onHistoryEntry: (address: string | undefined, canGoBack: boolean) => void;
+  /**
    * The engine's renderer was killed or crashed: this view can show nothing
    * any more and must be replaced by a new one.
    */
@@ -33,6 +39,10 @@ export interface SiteWebViewProps {
 export interface SiteWebViewHandle {
   /** Shows `address` in this same view, as a link to it would: a new page load, never a new view. */
   go(address: string): void;
+  /** Stops the page's load at once (RNCWebViewManagerImpl: stopLoading, the engine's own). */
+  stop(): void;
+  /** Steps back one history entry, as the page's history.back() would. */
+  back(): void;
 }
 
 // Every setting that shapes what the user gets is spelled out, even where it
@@ -86,10 +96,19 @@ function toFraction(event: WebViewProgressEvent): number {
 }
 
 // The library sends its load-start event from doUpdateVisitedHistory
-// (RNCWebViewClient.java), which Android calls for every new history entry,
-// also for history.pushState, replaceState and fragment changes that load
-// nothing. Its `loading` field (createWebViewEvent: the last load did not fail
-// and getProgress() != 100) tells them apart: only a real load is under way.
+// (RNCWebViewClient.java), which Android calls for every new history entry of
+// the top frame once its navigation has committed (Chromium's
+// AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame: committed,
+// primary main frame only), also for history.pushState, replaceState and
+// fragment changes that load nothing. It is the first event that carries the
+// address of a page now in the view: onPageStarted sends JS nothing
+// (RNCWebViewClient.onPageStarted); progress carries webView.getUrl(), the
+// page still shown until the new one commits (RNCWebChromeClient.
+// onProgressChanged); and finish comes also for a navigation that never
+// committed, such as one the app cancelled (AwWebContentsObserver.
+// processFailedLoad posts onPageFinished for ERR_ABORTED). Its `loading`
+// field (createWebViewEvent: the last load did not fail and getProgress() !=
+// 100) tells loads from changes within a page: only a real load is under way.
 function startsLoad(event: WebViewNavigationEvent): boolean {
   return event.nativeEvent?.loading === true;
 }
@@ -100,7 +119,7 @@ function startsLoad(event: WebViewNavigationEvent): boolean {
  */
 export const SiteWebView = memo(
   forwardRef<SiteWebViewHandle, SiteWebViewProps>(function SiteWebView(
-    { startUrl, onLoadStart, onLoadProgress, onLoadEnd, shouldFollow, onRendererGone, style },
+    { startUrl, onLoadStart, onLoadProgress, onLoadEnd, shouldFollow, onHistoryEntry, onRendererGone, style },
     ref,
   ) {
     // The native view loads whatever source reaches it. React Native compares
@@ -119,6 +138,8 @@ export const SiteWebView = memo(
           if (address !== source.uri) setSource({ uri: address, method: 'GET' });
           else view.current?.injectJavaScript(`window.location.assign(${JSON.stringify(address)});true;`);
         },
+        stop: () => view.current?.stopLoading(),
+        back: () => view.current?.goBack(),
       }),
       [source],
     );
@@ -128,9 +149,10 @@ export const SiteWebView = memo(
     );
     const handleLoadStart = useCallback(
       (event: WebViewNavigationEvent) => {
+        onHistoryEntry(event.nativeEvent?.url, event.nativeEvent?.canGoBack === true);
         if (startsLoad(event)) onLoadStart();
       },
-      [onLoadStart],
+      [onHistoryEntry, onLoadStart],
     );
     const handleShouldStart = useCallback(
       (request: ShouldStartLoadRequest) => shouldFollow(request?.url),

@@ -10,8 +10,8 @@ describe('back', () => {
   it('is swallowed on the start page and on any later page, however often it comes', async () => {
     const phone = await launch();
     await phone.pressBack();
-    phone.requestNavigation({ url: 'https://example.com/deeper/page' });
-    await phone.webViewEvent('topLoadingStart', { url: 'https://example.com/deeper/page', loading: true, canGoBack: true });
+    phone.requestNavigation({ url: 'https://shop.example.com/deeper/page' });
+    await phone.webViewEvent('topLoadingStart', { url: 'https://shop.example.com/deeper/page', loading: true, canGoBack: true });
     for (let press = 0; press < 3; press++) await phone.pressBack();
     expect(defaultHandlerCalls(phone)).toEqual([]);
     expect(phone.device.fabric.commands).toEqual([]); // no goBack on the web view

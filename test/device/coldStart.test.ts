@@ -36,7 +36,7 @@ describe('cold start', () => {
       flex: 1,
     });
     // A plain GET: no headers, no body.
-    expect(props.newSource).toEqual({ uri: 'https://example.com/?app=true', method: 'GET' });
+    expect(props.newSource).toEqual({ uri: 'https://shop.example.com/?app=true', method: 'GET' });
     expect(props).not.toHaveProperty('userAgent');
   });
 
@@ -84,7 +84,7 @@ describe('cold start', () => {
       ['setLogLevel', 6],
       ['setAlertLevel', 0],
       ['setPrivacyConsentRequired', false],
-      ['initialize', '00000000-0000-4000-8000-000000000000'],
+      ['initialize', '9f8e7d6c-5b4a-4321-8fed-cba987654321'],
       // The library's own start-up reads, from initialize.
       ['addPermissionObserver'],
       ['hasNotificationPermission'],

@@ -1,32 +1,22 @@
-// Exports the shipped Android bundle once for all device scenarios, and the
-// same app with the site owner's two link switches on (App Links and
-// notification links in the app), which are off in the shipped settings.
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+// Exports, once for all device scenarios, the bundle a release build of a
+// made-up site embeds (its own site.config.ts, never the owner's: the
+// scenarios pass whatever site.config.ts holds), and the same app with the
+// two link switches on (App Links and notification links in the app) and a
+// further host inside.
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-import { copyProject } from '../projectCopy';
+import { copyProject, siteConfigFixture } from '../projectCopy';
 import { exportShippedBundle } from './shippedBundle';
-
-/** site.config.ts with both link switches on. */
-function withLinksOn(config: string): string {
-  const on = config
-    .replace(/appLinks: false( as boolean \| string\[\])?/, 'appLinks: true as boolean | string[]')
-    .replace(/notificationLinksInApp: false/, 'notificationLinksInApp: true');
-  if (!on.includes('appLinks: true') || !on.includes('notificationLinksInApp: true')) {
-    throw new Error('site.config.ts has no appLinks or notificationLinksInApp switch to turn on');
-  }
-  return on;
-}
 
 export default async function globalSetup(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'site-app-device-'));
-  const variant = copyProject();
-  const variantConfig = join(variant.root, 'site.config.ts');
-  writeFileSync(variantConfig, withLinksOn(readFileSync(variantConfig, 'utf8')));
+  const site = copyProject({ siteConfig: siteConfigFixture('site') });
+  const variant = copyProject({ siteConfig: siteConfigFixture('links') });
   try {
     const [shipped, links] = await Promise.all([
-      exportShippedBundle(resolve(__dirname, '../..'), join(dir, 'shipped')),
+      exportShippedBundle(site.root, join(dir, 'shipped'), true, site.env),
       exportShippedBundle(variant.root, join(dir, 'links'), false, variant.env),
     ]);
     const manifestFile = (name: string, manifest: object) => {
@@ -41,6 +31,7 @@ export default async function globalSetup(): Promise<void> {
     process.env.DEVICE_LINKS_MANIFEST = manifestFile('links', links.manifest);
     process.env.DEVICE_DIR = dir;
   } finally {
+    site.remove();
     variant.remove();
   }
 }

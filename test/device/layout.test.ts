@@ -19,7 +19,7 @@ function screenFrames(phone: Phone) {
 function expectSameWebView(phone: Phone, tag: number): void {
   expect(phone.webView().tag).toBe(tag);
   expect(phone.device.fabric.created.filter((node) => node.viewName === 'RNCWebView')).toHaveLength(1);
-  expect(phone.webView().props.newSource).toEqual({ uri: 'https://example.com/?app=true', method: 'GET' });
+  expect(phone.webView().props.newSource).toEqual({ uri: 'https://shop.example.com/?app=true', method: 'GET' });
   expect(phone.device.fabric.propUpdates.filter((update) => update.tag === tag)).toEqual([]);
 }
 
@@ -66,8 +66,8 @@ describe('the screen', () => {
   it('follows a turn of the phone, with and without the keyboard', async () => {
     const phone = await launch();
     const { tag } = phone.webView();
-    await phone.webViewEvent('topLoadingStart', { url: 'https://example.com/?app=true', loading: true });
-    await phone.progress(40, 'https://example.com/?app=true');
+    await phone.webViewEvent('topLoadingStart', { url: 'https://shop.example.com/?app=true', loading: true });
+    await phone.progress(40, 'https://shop.example.com/?app=true');
     await phone.showKeyboard(348);
     // On its side the keyboard is lower, and the navigation bar is on the right.
     await phone.turnSideways(200);
@@ -78,7 +78,7 @@ describe('the screen', () => {
     });
     await phone.hideKeyboard();
     expect(screenFrames(phone).webView).toEqual({ x: 0, y: 28, width: 915 - 48, height: 412 - 28 });
-    await phone.progress(90, 'https://example.com/?app=true');
+    await phone.progress(90, 'https://shop.example.com/?app=true');
     expect(phone.barWidth()).toBe('90%');
     expectSameWebView(phone, tag);
   });

@@ -6,7 +6,7 @@
 import { launch, type Phone } from './phone';
 
 const phoneApps = (address: string) => /^https?:/.test(address);
-const startSource = { uri: 'https://example.com/?app=true', method: 'GET' };
+const startSource = { uri: 'https://shop.example.com/?app=true', method: 'GET' };
 
 const webViews = (phone: Phone) => phone.device.fabric.created.filter((node) => node.viewName === 'RNCWebView');
 const webViewUpdates = (phone: Phone) => phone.device.fabric.propUpdates.filter((update) => update.tag === phone.webView().tag);
@@ -14,10 +14,10 @@ const calls = (phone: Phone, module: string, method: string) => phone.calls(modu
 
 describe('links into the app, switched off (the shipped app)', () => {
   it('never asks for the address the app was opened with, and leaves the web view alone for links and notifications', async () => {
-    const phone = await launch({ canOpen: phoneApps, initialUrl: 'https://example.com/products/7' });
+    const phone = await launch({ canOpen: phoneApps, initialUrl: 'https://shop.example.com/products/7' });
     expect(phone.webView().props.newSource).toEqual(startSource);
-    await phone.openLink('https://example.com/blog/1');
-    await phone.clickNotification('https://example.com/news/2');
+    await phone.openLink('https://shop.example.com/blog/1');
+    await phone.clickNotification('https://shop.example.com/news/2');
     expect(calls(phone, 'IntentAndroid', 'getInitialURL')).toEqual([]);
     expect(calls(phone, 'OneSignal', 'addNotificationClickListener')).toEqual([]);
     expect(webViewUpdates(phone)).toEqual([]);
@@ -28,10 +28,10 @@ describe('links into the app, switched off (the shipped app)', () => {
 
 describe('links into the app, switched on', () => {
   it.each([
-    ['a page of the site opens in place of the start page', 'https://EXAMPLE.com/products/7?ref=mail', 'https://example.com/products/7?ref=mail'],
+    ['a page of the site opens in place of the start page', 'https://SHOP.EXAMPLE.com/products/7?ref=mail', 'https://shop.example.com/products/7?ref=mail'],
     ['nothing: the start page', null, startSource.uri],
     ['another site: ignored, the start page', 'https://other.test/products/7', startSource.uri],
-    ['the site over http: ignored, the start page', 'http://example.com/products/7', startSource.uri],
+    ['the site over http: ignored, the start page', 'http://shop.example.com/products/7', startSource.uri],
   ])('opened with %s', async (_case, initialUrl, uri) => {
     const phone = await launch({ canOpen: phoneApps, initialUrl }, 'links');
     expect(calls(phone, 'IntentAndroid', 'getInitialURL')).toHaveLength(1);
@@ -43,12 +43,12 @@ describe('links into the app, switched on', () => {
   it('shows a link that arrives while it runs in the same web view, again when it comes again', async () => {
     const phone = await launch({ canOpen: phoneApps }, 'links');
     const { tag } = phone.webView();
-    await phone.openLink('https://example.com/blog/1');
-    expect(phone.webView().props.newSource).toEqual({ uri: 'https://example.com/blog/1', method: 'GET' });
+    await phone.openLink('https://shop.example.com/blog/1');
+    expect(phone.webView().props.newSource).toEqual({ uri: 'https://shop.example.com/blog/1', method: 'GET' });
     // The same address as the source changes no prop: the page is sent there itself.
-    await phone.openLink('https://example.com/blog/1');
+    await phone.openLink('https://shop.example.com/blog/1');
     expect(phone.device.fabric.commands).toEqual([
-      { tag, command: 'injectJavaScript', args: ['window.location.assign("https://example.com/blog/1");true;'] },
+      { tag, command: 'injectJavaScript', args: ['window.location.assign("https://shop.example.com/blog/1");true;'] },
     ]);
     // Links elsewhere never come from Android (the intent filter); if one did, it changes nothing.
     await phone.openLink('https://other.test/');
@@ -61,8 +61,8 @@ describe('links into the app, switched on', () => {
     const phone = await launch({ canOpen: phoneApps }, 'links');
     const { tag } = phone.webView();
     expect(calls(phone, 'OneSignal', 'addNotificationClickListener')).toHaveLength(1);
-    await phone.clickNotification('https://example.com/news/2');
-    expect(phone.webView().props.newSource).toEqual({ uri: 'https://example.com/news/2', method: 'GET' });
+    await phone.clickNotification('https://shop.example.com/news/2');
+    expect(phone.webView().props.newSource).toEqual({ uri: 'https://shop.example.com/news/2', method: 'GET' });
     await phone.clickNotification('https://other.test/offer');
     expect(calls(phone, 'IntentAndroid', 'openURL').map((call) => call.args[0])).toEqual(['https://other.test/offer']);
     await phone.clickNotification('tel:+15550100');
@@ -70,6 +70,6 @@ describe('links into the app, switched on', () => {
     // A notification without an address opens the app where it was.
     await phone.clickNotification(null);
     expect(phone.webView().tag).toBe(tag);
-    expect(phone.webView().props.newSource).toEqual({ uri: 'https://example.com/news/2', method: 'GET' });
+    expect(phone.webView().props.newSource).toEqual({ uri: 'https://shop.example.com/news/2', method: 'GET' });
   });
 });

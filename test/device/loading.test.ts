@@ -2,7 +2,7 @@
 // RNCWebChromeClient.java) moving the progress bar.
 import { launch, type Phone } from './phone';
 
-const page = 'https://example.com/?app=true';
+const page = 'https://shop.example.com/?app=true';
 
 describe('loading', () => {
   let phone: Phone;

@@ -15,11 +15,11 @@ const zxing = 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.clien
 
 describe('navigation requests', () => {
   it.each([
-    ['a site page', 'https://example.com/docs/start?x=1#top', true, [], []],
-    ['a site page, host in capitals', 'https://EXAMPLE.com/', true, [], []],
-    ['a 2 MB site page', `https://example.com/?q=${twoMegabytes}`, true, [], []],
-    ['the site over http', 'http://example.com/', false, ['http://example.com/'], []],
-    ['a sub-domain', 'https://shop.example.com/cart', false, ['https://shop.example.com/cart'], []],
+    ['a site page', 'https://shop.example.com/docs/start?x=1#top', true, [], []],
+    ['a site page, host in capitals', 'https://SHOP.EXAMPLE.com/', true, [], []],
+    ['a 2 MB site page', `https://shop.example.com/?q=${twoMegabytes}`, true, [], []],
+    ['the site over http', 'http://shop.example.com/', false, ['http://shop.example.com/'], []],
+    ['a sub-domain', 'https://www.shop.example.com/cart', false, ['https://www.shop.example.com/cart'], []],
     ['another site', 'https://other.test/a b', false, ['https://other.test/a%20b'], []],
     ['mailto:', 'mailto:team@example.com?subject=Hi', false, ['mailto:team@example.com?subject=Hi'], []],
     ['tel: without a phone app', 'tel:+15551234', false, [], ['Could not launch tel:+15551234']],
@@ -29,6 +29,7 @@ describe('navigation requests', () => {
     ['a long text that is no URL', notAUrl, false, [], [`Could not launch ${notAUrl}`]],
   ])('%s: answered before the handler returns, then handed off', async (_label, url, allowed, opened, lines) => {
     const phone = await launch({ canOpen: phoneApps });
+    await phone.tap();
     const answer = phone.requestNavigation({ url, loading: false });
     expect(answer).toBe(allowed);
     // The native thread is released before the hand-off asks anything.
@@ -41,6 +42,7 @@ describe('navigation requests', () => {
 
   it('asks the phone for the intent target, then the fallback page, and opens the first it has', async () => {
     const phone = await launch({ canOpen: phoneApps });
+    await phone.tap();
     phone.requestNavigation({ url: zxing });
     await phone.device.settle();
     expect(phone.calls('IntentAndroid').map((call) => [call.method, call.args[0]])).toEqual([
@@ -61,7 +63,7 @@ describe('navigation requests', () => {
 
   it('answers every request of a burst, each with its own lock', async () => {
     const phone = await launch({ canOpen: phoneApps });
-    const answers = ['https://example.com/a', 'https://other.test/', 'https://example.com/b'].map((url) =>
+    const answers = ['https://shop.example.com/a', 'https://other.test/', 'https://shop.example.com/b'].map((url) =>
       phone.requestNavigation({ url }),
     );
     expect(answers).toEqual([true, false, true]);

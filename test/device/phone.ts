@@ -159,6 +159,30 @@ export class Phone {
     await this.device.settle();
   }
 
+  /**
+   * The visitor taps the page: ReactRootView.onInterceptTouchEvent hands the
+   * touch to JSTouchDispatcher, which sends topTouchStart on ACTION_DOWN and
+   * topTouchEnd on ACTION_UP to the tag of the view under the finger (the web
+   * view), each with the touches as TouchesHelper.sendTouchEvent builds them;
+   * the web view gets the same touch to click with.
+   */
+  async tap(): Promise<void> {
+    const view = this.webView();
+    const touch = {
+      pageX: 206,
+      pageY: 400,
+      locationX: 206,
+      locationY: 372,
+      targetSurface: ROOT_TAG,
+      target: view.tag,
+      timestamp: this.device.clock.now,
+      identifier: 0,
+    };
+    this.device.dispatchViewEvent(view, 'topTouchStart', { ...touch, changedTouches: [touch], touches: [touch] });
+    this.device.dispatchViewEvent(view, 'topTouchEnd', { ...touch, changedTouches: [touch], touches: [] });
+    await this.device.settle();
+  }
+
   /** The back button or gesture: DeviceEventManagerModule.emitHardwareBackPressed. */
   async pressBack(): Promise<void> {
     this.device.callJs('RCTDeviceEventEmitter', 'emit', 'hardwareBackPress', { timeStamp: this.device.clock.now });

@@ -54,15 +54,15 @@ const page = (url: string) => ({
 export const webViewEvents = {
   // From doUpdateVisitedHistory: `loading` is true for a real page load, false
   // for a same-document change (pushState, replaceState, a new fragment).
-  loadStart: (url = 'https://example.com/', loading = true) =>
+  loadStart: (url = 'https://shop.example.com/', loading = true) =>
     nativeEvent({ ...page(url), loading }) as unknown as WebViewNavigationEvent,
   renderProcessGone: (didCrash: boolean) =>
-    nativeEvent({ ...page('https://example.com/'), didCrash }) as unknown as WebViewRenderProcessGoneEvent,
+    nativeEvent({ ...page('https://shop.example.com/'), didCrash }) as unknown as WebViewRenderProcessGoneEvent,
   // Android reports progress as a 32-bit float fraction of a whole percentage.
   progress: (percent: number) =>
-    nativeEvent({ ...page('https://example.com/'), progress: Math.fround(percent / 100) }) as unknown as WebViewProgressEvent,
-  loadEnd: (url = 'https://example.com/') => nativeEvent(page(url)) as unknown as WebViewNavigationEvent,
-  error: (url = 'https://example.com/') =>
+    nativeEvent({ ...page('https://shop.example.com/'), progress: Math.fround(percent / 100) }) as unknown as WebViewProgressEvent,
+  loadEnd: (url = 'https://shop.example.com/') => nativeEvent(page(url)) as unknown as WebViewNavigationEvent,
+  error: (url = 'https://shop.example.com/') =>
     nativeEvent({ ...page(url), code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', domain: 'undefined' }) as unknown as WebViewErrorEvent,
   request: (url: string): ShouldStartLoadRequest => ({
     ...page(url),

@@ -91,6 +91,14 @@ export class FabricStandIn {
     return { ...node, props: merge(node.props, diff), children };
   }
 
+  /** The parent of the node with `tag` among `nodes` and their descendants: 'root' for one of `nodes`, undefined for none. */
+  parentOf(nodes: readonly FabricNode[], tag: number): FabricNode | 'root' | undefined {
+    if (nodes.some((node) => node.tag === tag)) return 'root';
+    const search = (parent: FabricNode): FabricNode | undefined =>
+      parent.children.some((child) => child.tag === tag) ? parent : parent.children.map(search).find(Boolean);
+    return nodes.map(search).find(Boolean);
+  }
+
   /** The committed nodes of a surface, depth first. */
   committed(rootTag: number): FabricNode[] {
     const out: FabricNode[] = [];

@@ -79,9 +79,28 @@ export function createTurboModules(device: Device): Map<string, object> {
   });
   define('FileReaderModule', {});
   // ReactCommon/react/nativemodule/dom/NativeDOM.cpp: the surface's root
-  // shadow node, which the JS keeps as the document element's reference.
+  // shadow node, which the JS keeps as the document element's reference, and
+  // a node's parent in the surface's committed tree (the document for the
+  // root, the root's handle for its children); React reads it when it
+  // dispatches a touch.
+  const rootNodes = new Map<number, { tag: number; viewName: string; instanceHandle: unknown }>();
   define('NativeDOMCxx', {
-    linkRootNode: (rootTag: number, instanceHandle: unknown) => ({ tag: rootTag, viewName: 'RootView', instanceHandle }),
+    linkRootNode: (rootTag: number, instanceHandle: unknown) => {
+      const root = { tag: rootTag, viewName: 'RootView', instanceHandle };
+      rootNodes.set(rootTag, root);
+      return root;
+    },
+    getParentNode: (reference: unknown) => {
+      if (typeof reference === 'number') return undefined;
+      const { tag } = reference as { tag: number };
+      if (rootNodes.get(tag) === reference) return tag;
+      for (const [rootTag, children] of device.fabric.roots) {
+        const parent = device.fabric.parentOf(children, tag);
+        if (parent === 'root') return rootNodes.get(rootTag)?.instanceHandle;
+        if (parent !== undefined) return parent.instanceHandle;
+      }
+      return undefined;
+    },
   });
   define('ImageLoader', {
     getConstants: () => ({}),
