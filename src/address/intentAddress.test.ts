@@ -36,8 +36,25 @@ describe('parseIntentAddress', () => {
     ['a javascript fallback', 'intent://x/#Intent;S.browser_fallback_url=javascript%3Aalert(1);end', {}],
     ['a data fallback', 'intent://x/#Intent;S.browser_fallback_url=data%3Atext%2Fhtml%2Cx;end', {}],
     ['a package with a query in it', 'intent://x/#Intent;package=com.a.b%26referrer%3Devil;end', {}],
+    ...['content', 'data', 'blob', 'about'].map((scheme): [string, string, IntentParts] => [`a ${scheme} scheme`, `intent://x/y#Intent;scheme=${scheme};end`, {}]),
+    // The grammar: each of these fields is read, and the reading goes on.
+    ...['type=text/plain', 'identifier=a1', 'sourceBounds=0 0 10 10', 'launchFlags=0x10000000', 'launchFlags=-5', 'B.flag=maybe', 'b.n=-128', 'c.c=x',
+      'd.d=1.5e3', 'd.d=%20NaN', 'f.f=.5f', 'f.f=0x1.8p1', 'l.n=-9223372036854775808', 's.n=32767', 'i.n=+7', 'S.x', 'S.x=', 'B.flag']
+      .map((field): [string, string, IntentParts] => [`${field} before the scheme`, `intent://s/#Intent;${field};scheme=zxing;end`, { target: 'zxing://s/' }]),
+    // And these make Android throw: the scheme after them is never read.
+    ...['Sx=1', 'b.n=128', 'c.c=', 'd.d=one', 'f.f=1e', 'i.n=2147483648', 'l.n=9223372036854775808', 's.n=1.0', 'launchFlags=0x80000000', 'launchFlags=ten', 'x.y']
+      .map((field): [string, string, IntentParts] => [`${field} before the scheme`, `intent://s/#Intent;${field};scheme=zxing;end`, {}]),
+    ['a field marker that is no #Intent;', 'intent://s/#12345678scheme=zxing;end', {}],
   ])('reads %s', (_case, address, parts) => {
     expect(parseIntentAddress(address)).toEqual(parts);
+  });
+
+  it.each([
+    [4096 - 1, { target: 'zxing://s/' }],
+    [4096, {}],
+  ])('reads an intent of %i fields besides its scheme and end only within the bound', (count, parts) => {
+    // Each field, the scheme's included, takes one of the 4,096 steps.
+    expect(parseIntentAddress(`intent://s/#Intent;${'S.a=1;'.repeat(count)}scheme=zxing;end`)).toEqual(parts);
   });
 
   it('lists the candidates in the order target, fallback, store page', () => {
@@ -59,6 +76,23 @@ describe('uriDecode', () => {
     ['%C3%A9', 'é'],
     ['%C3', '\uFFFD'],
     ['%E2%82%AC%FF', '€\uFFFD'],
+    // UTF-8 at each edge: a lone continuation byte, the smallest of each
+    // length, an overlong form, a surrogate, the largest code point and one
+    // past it, a sequence cut short. Each maximal part that cannot go on is
+    // one U+FFFD, as Android's (ICU's) decoder makes it.
+    ['%80', '\uFFFD'],
+    ['%C2%80', '\u0080'],
+    ['%E0%A0%80', '\u0800'],
+    ['%E0%9F%BF', '\uFFFD\uFFFD\uFFFD'],
+    ['%ED%A0%80', '\uFFFD\uFFFD\uFFFD'],
+    ['%F0%90%80%80', '\u{10000}'],
+    ['%F4%8F%BF%BF', '\u{10FFFF}'],
+    ['%F4%90%80%80', '\uFFFD\uFFFD\uFFFD\uFFFD'],
+    ['%C3%41', '\uFFFDA'],
+    ['%E1%80%41', '\uFFFDA'],
+    ['%F0%90%80', '\uFFFD'],
+    ['%FF'.repeat(64), '\uFFFD'.repeat(64)],
+    [`${'%F0%9F%98%80'.repeat(64)}%FF`, `${'\u{1F600}'.repeat(64)}\uFFFD`],
   ])('decodes %p as Android does', (text, decoded) => {
     expect(uriDecode(text)).toBe(decoded);
   });
@@ -93,19 +127,59 @@ function androidParse(uri: string): AndroidIntent {
       if (!inSelector) result.pkg = value;
     } else if (uri.startsWith('scheme=', i)) {
       if (!inSelector) result.scheme = value;
-    } else if (/^(action|category|type|identifier|launchFlags|component|sourceBounds)=/.test(uri.slice(i, i + 14))) {
+    } else if (uri.startsWith('launchFlags=', i)) {
+      if (!javaDecodeInt(value)) return 'throws'; // Integer.decode
+    } else if (/^(action|category|type|identifier|component|sourceBounds)=/.test(uri.slice(i, i + 14))) {
       // read, and of no use to the app
     } else if (semi === i + 3 && uri.startsWith('SEL', i)) {
       inSelector = true;
     } else {
       if (eq < i + 2) return 'throws'; // substring(i + 2, eq) out of bounds
       const key = androidDecode(uri.slice(i + 2, eq));
-      if (!/^[SBbcdfils]\./.test(uri.slice(i, i + 2))) return 'throws';
-      if (uri.startsWith('S.', i) && key === 'browser_fallback_url' && !inSelector) result.fallback = value;
+      const type = uri.slice(i, i + 2);
+      if (!/^[SBbcdfils]\./.test(type) || !javaTakes(type[0]!, value)) return 'throws';
+      if (type === 'S.' && key === 'browser_fallback_url' && !inSelector) result.fallback = value;
     }
     i = semi + 1;
   }
   return result;
+}
+
+// Java's own readers of the typed extras' values, as their documentation
+// gives them: parseByte and the like read an optional sign and decimal
+// digits within the type's range; parseDouble and parseFloat read the
+// grammar of Double.valueOf, after trimming spaces and controls.
+const RANGES: Record<string, [bigint, bigint]> = { b: [-(2n ** 7n), 2n ** 7n - 1n], s: [-(2n ** 15n), 2n ** 15n - 1n], i: [-(2n ** 31n), 2n ** 31n - 1n], l: [-(2n ** 63n), 2n ** 63n - 1n] };
+function javaTakes(type: string, value: string): boolean {
+  if (type === 'S' || type === 'B') return true;
+  if (type === 'c') return value !== '';
+  const range = RANGES[type];
+  if (range !== undefined) {
+    const digits = value.startsWith('+') || value.startsWith('-') ? value.slice(1) : value;
+    if (digits === '' || [...digits].some((char) => char < '0' || char > '9')) return false;
+    const number = BigInt(value.startsWith('+') ? digits : value);
+    return number >= range[0] && number <= range[1];
+  }
+  let text = value;
+  while (text !== '' && text.charCodeAt(0) <= 0x20) text = text.slice(1);
+  while (text !== '' && text.charCodeAt(text.length - 1) <= 0x20) text = text.slice(0, -1);
+  if (/^[+-]/.test(text)) text = text.slice(1);
+  if (text === 'NaN' || text === 'Infinity') return true;
+  if (/[fFdD]$/.test(text)) text = text.slice(0, -1);
+  const decimal = /^(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+  const hex = /^0[xX](?:[0-9a-fA-F]+\.?|[0-9a-fA-F]*\.[0-9a-fA-F]+)[pP][+-]?\d+$/;
+  return decimal.test(text) || hex.test(text);
+}
+function javaDecodeInt(value: string): boolean {
+  const sign = value.startsWith('-') ? -1n : 1n;
+  let rest = /^[+-]/.test(value) ? value.slice(1) : value;
+  let radix = 10;
+  if (/^0[xX]/.test(rest)) [radix, rest] = [16, rest.slice(2)];
+  else if (rest.startsWith('#')) [radix, rest] = [16, rest.slice(1)];
+  else if (rest.startsWith('0') && rest.length > 1) [radix, rest] = [8, rest.slice(1)];
+  if (rest === '' || [...rest].some((char) => Number.isNaN(parseInt(char, radix)))) return false;
+  const number = sign * [...rest].reduce((sum, char) => sum * BigInt(radix) + BigInt(parseInt(char, radix)), 0n);
+  return number >= -(2n ** 31n) && number <= 2n ** 31n - 1n;
 }
 
 const REFUSED = ['intent', 'javascript', 'file', 'content', 'data', 'blob', 'about'];
@@ -139,7 +213,8 @@ function* generatedIntents(count: number): Generator<string> {
     'package=com.example.app', 'package=com.a.b%26x', 'package=bad', 'S.browser_fallback_url=https%3A%2F%2Fa.test%2F%3Fq%3D1',
     'S.browser%5Ffallback%5Furl=http%3A%2F%2Fb.test%2F', 'S.browser_fallback_url=javascript%3Aalert(1)',
     'S.browser_fallback_url=https%3A%2F%2Fa.test%2F%', 'action=android.intent.action.VIEW', 'category=x', 'i.n=5', 'S.x=%',
-    'SEL', 'junk', 'x.y=1', 'endless'];
+    'SEL', 'junk', 'x.y=1', 'endless', 'S.x', 'Sx=1', 'B.b', 'b.n=127', 'b.n=128', 'c.c=', 'c.c=%41', 'd.d=1e3', 'd.d=x', 'f.f=0x1p3',
+    'l.n=-9223372036854775809', 's.n=+1', 'type=a/b', 'identifier=x', 'sourceBounds=1 2 3 4', 'launchFlags=#10', 'launchFlags=08'];
   const endings = ['end', 'end;', 'end/', '', 'endx'];
   for (let i = 0; i < count; i += 1) {
     const chosen = Array.from({ length: next(5) }, () => fields[next(fields.length)]!);

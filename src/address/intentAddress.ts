@@ -78,49 +78,98 @@ function escapedByte(escapes: string, at: number): number {
   return hexValue(escapes.charCodeAt(at + 1)) * 16 + hexValue(escapes.charCodeAt(at + 2));
 }
 
-// The smallest code point each UTF-8 sequence length may carry: anything
-// below is an overlong form, which is no UTF-8.
-const SMALLEST = [0, 0, 0x80, 0x800, 0x10000];
-
 /**
- * A run of escapes as UTF-8, by hand: each well-formed sequence its
- * character, each byte that starts none U+FFFD. Each escape takes an edit.
+ * A run of escapes as UTF-8, by hand, as Android's decoder (ICU's) reads it:
+ * each well-formed sequence its character, and U+FFFD for each maximal part
+ * of a sequence that cannot go on (the WHATWG Encoding Standard's UTF-8
+ * decoder does the same). Each escape takes an edit.
  */
 function decodeEscapes(escapes: string, budget: Budget): string | null {
   budget.edits -= escapes.length / 3;
   if (budget.edits < 0) return null;
   const units: number[] = [];
+  let needed = 0;
+  let seen = 0;
+  let point = 0;
+  let lower = 0x80;
+  let upper = 0xbf;
   for (let i = 0; i < escapes.length; ) {
-    const lead = escapedByte(escapes, i);
-    const length = lead < 0x80 ? 1 : lead >= 0xc2 && lead < 0xe0 ? 2 : lead >= 0xe0 && lead < 0xf0 ? 3 : lead >= 0xf0 && lead < 0xf5 ? 4 : 0;
-    let point = length === 0 || i + 3 * length > escapes.length ? -1 : length === 1 ? lead : lead & (0xff >> (length + 1));
-    for (let k = 1; k < length && point >= 0; k += 1) {
-      const byte = escapedByte(escapes, i + 3 * k);
-      point = (byte & 0xc0) === 0x80 ? (point << 6) | (byte & 0x3f) : -1;
-    }
-    if (length > 1 && (point < SMALLEST[length]! || (point >= 0xd800 && point <= 0xdfff) || point > 0x10ffff)) point = -1;
-    if (point < 0) {
-      units.push(0xfffd);
+    const byte = escapedByte(escapes, i);
+    if (needed === 0) {
       i += 3;
-    } else {
+      if (byte < 0x80) units.push(byte);
+      else if (byte >= 0xc2 && byte <= 0xdf) [needed, point] = [1, byte & 0x1f];
+      else if (byte >= 0xe0 && byte <= 0xef) {
+        if (byte === 0xe0) lower = 0xa0;
+        if (byte === 0xed) upper = 0x9f;
+        [needed, point] = [2, byte & 0x0f];
+      } else if (byte >= 0xf0 && byte <= 0xf4) {
+        if (byte === 0xf0) lower = 0x90;
+        if (byte === 0xf4) upper = 0x8f;
+        [needed, point] = [3, byte & 0x07];
+      } else units.push(0xfffd);
+      continue;
+    }
+    if (byte < lower || byte > upper) {
+      // The sequence so far is one U+FFFD; this byte starts anew.
+      [needed, seen, point, lower, upper] = [0, 0, 0, 0x80, 0xbf];
+      units.push(0xfffd);
+      continue;
+    }
+    i += 3;
+    [lower, upper] = [0x80, 0xbf];
+    point = (point << 6) | (byte & 0x3f);
+    seen += 1;
+    if (seen === needed) {
       if (point < 0x10000) units.push(point);
       else units.push(0xd800 + ((point - 0x10000) >> 10), 0xdc00 + ((point - 0x10000) & 0x3ff));
-      i += 3 * length;
+      [needed, seen, point] = [0, 0, 0];
     }
   }
+  if (needed !== 0) units.push(0xfffd);
   // In slices, so that no call takes more arguments than an engine allows.
   let decoded = '';
   for (let k = 0; k < units.length; k += 4096) decoded += String.fromCharCode(...units.slice(k, k + 4096));
   return decoded;
 }
 
+/** Whether Java's Integer.decode takes `text`: a sign, then decimal, 0x/#-hexadecimal or 0-octal digits, within an int. */
+function isJavaInt(text: string): boolean {
+  const match = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|#([0-9a-fA-F]+)|0([0-7]+)|([0-9]+))$/.exec(text);
+  if (match === null) return false;
+  const [, sign, hex, hash, octal, decimal] = match;
+  const digits = hex ?? hash;
+  const magnitude = digits !== undefined ? BigInt(`0x${digits}`) : octal !== undefined ? BigInt(`0o${octal}`) : BigInt(decimal!);
+  return sign === '-' ? magnitude <= 2147483648n : magnitude <= 2147483647n;
+}
+
+// The typed extras (Intent.parseUriInternal) and the values each takes; a
+// value it does not take makes Android throw, which ends the reading.
+const INTEGER = /^[+-]?[0-9]+$/;
+const FLOATING = /^[+-]?(NaN|Infinity|(([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?|0[xX]([0-9a-fA-F]+\.?[0-9a-fA-F]*|\.[0-9a-fA-F]+)[pP][+-]?[0-9]+)[fFdD]?)$/;
+const integerWithin = (min: bigint, max: bigint) => (value: string) => INTEGER.test(value) && BigInt(value) >= min && BigInt(value) <= max;
+const EXTRA_VALUES: Record<string, (value: string) => boolean> = {
+  S: () => true,
+  B: () => true,
+  b: integerWithin(-128n, 127n),
+  s: integerWithin(-32768n, 32767n),
+  i: integerWithin(-2147483648n, 2147483647n),
+  l: integerWithin(-9223372036854775808n, 9223372036854775807n),
+  c: (value) => value.length > 0,
+  // Java trims what it reads as space (code points up to U+0020) from both ends.
+  d: (value) => FLOATING.test(value.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')),
+  f: (value) => FLOATING.test(value.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')),
+};
+
 /**
  * The fields after "#Intent;" up to the first one that starts with "end",
- * as Android reads them: keys matched as written, a later duplicate
- * replacing an earlier one, values as written (decoded when used). Extras
- * (S.key=...) are keyed by their decoded name. Where Android would throw,
- * reading stops and what was read so far stands. Each field takes an edit;
- * null once the budget is spent.
+ * as Android reads them (Intent.parseUriInternal): keys matched as written,
+ * a later duplicate replacing an earlier one, values as written (decoded
+ * when used). Extras (S.key=...) are keyed by their decoded name; a field
+ * with no "=" of its own is an extra whose name runs to the next "=" and
+ * whose value is empty. Where Android would throw, reading stops and what
+ * was read so far stands. Each field takes an edit; null once the budget
+ * is spent.
  */
 function readFields(address: string, from: number, budget: Budget): Map<string, string> | null {
   const fields = new Map<string, string>();
@@ -132,28 +181,32 @@ function readFields(address: string, from: number, budget: Budget): Map<string, 
     // Android reads past a missing ";" into nonsense and throws: stop here.
     if (semi < 0) break;
     const eq = address.indexOf('=', i);
-    // A field without "=" is either "SEL", after which every field describes
-    // a selector rather than this intent, or one Android throws on.
-    if (eq < 0 || eq > semi) break;
+    // No "=" at all: "SEL", after which every field describes a selector
+    // rather than this intent, or an extra whose name Android cannot cut out.
+    if (eq < 0) break;
+    const value = eq < semi ? address.slice(eq + 1, semi) : '';
     const key = address.slice(i, eq);
-    const value = address.slice(eq + 1, semi);
-    if (isExtraKey(key)) {
+    if (eq < semi && KNOWN_KEYS.has(key)) {
+      // Integer.decode, which throws on anything but a whole number that fits an int.
+      if (key === 'launchFlags' && !isJavaInt(uriDecode(value, budget) ?? '')) break;
+      fields.set(key, value);
+    } else if (address.startsWith('SEL', i) && semi === i + 3) {
+      break;
+    } else {
+      const type = address.charAt(i);
+      const accepts = address.charCodeAt(i + 1) === 0x2e ? EXTRA_VALUES[type] : undefined;
+      // An unknown extra type, or a value its type does not take: Android throws.
+      if (accepts === undefined) break;
+      const decodedValue = uriDecode(value, budget);
+      if (decodedValue === null) return null;
+      if (!accepts(decodedValue)) break;
       const name = uriDecode(key.slice(2), budget);
       if (name === null) return null;
-      fields.set(`${key.slice(0, 2)}${name}`, value);
-    } else if (KNOWN_KEYS.has(key)) {
-      fields.set(key, value);
-    } else {
-      break; // an unknown extra type: Android throws
+      fields.set(`${type}.${name}`, value);
     }
     i = semi + 1;
   }
   return fields;
-}
-
-/** Whether `key` names an extra: a type letter (S, B, b, c, d, f, i, l, s) and a dot. */
-function isExtraKey(key: string): boolean {
-  return key.charCodeAt(1) === 0x2e && 'SBbcdfils'.includes(key.charAt(0));
 }
 
 function targetOf(data: string, scheme: string | null): string | undefined {

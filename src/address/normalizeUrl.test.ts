@@ -47,6 +47,7 @@ describe('normalizeUrl', () => {
     ['quotes', '"\''],
     ['delimiters', '<>^{}|`'],
     ['non-ASCII', 'é€'],
+    ['the first of each UTF-8 length and the last code point', '\u0080\u0800\u{10000}\u{10FFFF}'],
     ['an astral character', '😀'],
     ['lone surrogates', '\ud800x\udc00'],
     ['percent-escapes', '%41%zz%2e'],
@@ -120,5 +121,38 @@ describe('normalizeUrl', () => {
     const form = normalizeUrl(text);
     expect(form.kind).toBe(kind);
     if (kind !== 'unknown') expect(form).toEqual(wholeParse(text));
+  });
+});
+
+// Each documented bound at its edge, from both sides: one character within
+// it reads exactly, one past it says it cannot tell.
+describe('normalizeUrl at its bounds', () => {
+  const LONGEST = 262144;
+  const WHOLE = 1024;
+  const EDITS = 4096;
+  const query = (length: number) => `https://a.test/?q=${'a'.repeat(length - 'https://a.test/?q='.length)}`;
+  // An authority of `length` characters, as the parser is given it: "https://" + it + "/".
+  const authority = (length: number) => `https://${'u'.repeat(length - 'https://@a.test/'.length)}@a.test/${padding}`;
+  const edits = (count: number) => `https://a.test/?q=${'é'.repeat(count)}${padding}`;
+  it.each<[string, string, ParsedForm['kind']]>([
+    ['a text of the longest length', query(LONGEST), 'url'],
+    ['a text one longer', query(LONGEST + 1), 'unknown'],
+    ['a text parsed whole', query(WHOLE), 'url'],
+    ['a text one longer, read by parts', query(WHOLE + 1), 'url'],
+    ['an authority of the longest the parser is given', authority(WHOLE), 'url'],
+    ['an authority one longer', authority(WHOLE + 1), 'unknown'],
+    ['as many edits as the bound', edits(EDITS), 'url'],
+    ['one edit more', edits(EDITS + 1), 'unknown'],
+    ['a scheme with a dot', `a.b:/x/${padding}`, 'url'],
+    ['a host-less path that starts with an empty segment once resolved', `x-y:/a/..//b/${padding}`, 'url'],
+    ['a short file: address, parsed whole', 'file:///sdcard/a b.html', 'url'],
+  ])('%s', (_case, text, kind) => {
+    const form = normalizeUrl(text);
+    expect(form.kind).toBe(kind);
+    if (kind !== 'unknown') expect(form).toEqual(wholeParse(text));
+  });
+
+  it('writes "/." before a host-less path that would read as an authority', () => {
+    expect(normalizeUrl(`x-y:/a/..//b/${padding}`)).toEqual({ kind: 'url', href: `x-y:/.//b/${padding}` });
   });
 });
