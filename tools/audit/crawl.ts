@@ -17,6 +17,8 @@ export interface Observation {
   newWindow?: boolean;
   /** A link with a download attribute. */
   download?: boolean;
+  /** A form that sends its data in the request's body (method post): the web view never asks the app about it. */
+  post?: boolean;
 }
 
 export interface StartProblem {
@@ -114,6 +116,16 @@ export function reachesDecision(address: string, kind: ObservationKind): boolean
   return !(kind === 'iframe' && scheme === 'about:');
 }
 
+/** Whether a navigation to `address` goes through the network, where the crawl's request interception sees it. */
+function isFetchedNavigation(address: string): boolean {
+  return /^(https?|javascript|about|data|blob):/i.test(address);
+}
+
+/** Whether the web view lets a frame load `address` without asking the app: http, https and about: addresses. */
+export function isFramedAsInBrowser(address: string): boolean {
+  return /^(https?|about):/i.test(address);
+}
+
 export function withoutFragment(address: string): string {
   const hash = address.indexOf('#');
   return hash < 0 ? address : address.slice(0, hash);
@@ -171,7 +183,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     page: string,
     raw: string,
     kind: ObservationKind,
-    flags: { newWindow?: boolean; download?: boolean } = {},
+    flags: { newWindow?: boolean; download?: boolean; post?: boolean } = {},
   ): { address: string; decision: NavigationDecision } {
     const judged = judge(raw);
     if (!reachesDecision(judged.address, kind)) return judged;
@@ -182,11 +194,13 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       const observation: Observation = { page, address, kind, decision };
       if (flags.newWindow) observation.newWindow = true;
       if (flags.download) observation.download = true;
+      if (flags.post) observation.post = true;
       seen.set(key, observation);
       observations.push(observation);
     } else {
       if (flags.newWindow) known.newWindow = true;
       if (flags.download) known.download = true;
+      if (flags.post) known.post = true;
     }
     // Pages the app would show are crawled in turn; a redirect's target is being loaded already.
     if (decision === 'allow' && (kind === 'link' || kind === 'self-navigation' || kind === 'window-open')) {
@@ -241,6 +255,14 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       if (!mixedContent.some((m) => m.page === entry.page && m.address === entry.address)) mixedContent.push(entry);
     });
     await cdp.send('Audits.enable');
+    // A navigation to another app's scheme (market:, tel:) makes no request,
+    // so the request interception below never sees it; Chromium names it
+    // when the page asks for it.
+    cdp.on('Page.frameRequestedNavigation', (event: { frameId: string; url: string; reason: string }) => {
+      if (event.reason === 'initialFrameNavigation' || isFetchedNavigation(event.url)) return;
+      observe(session.current, event.url, event.frameId === session.mainFrameId ? 'self-navigation' : 'iframe');
+    });
+    await cdp.send('Page.enable');
     // Hold every document request (main frame and frames) for the app's decision,
     // redirect hops included, so that no address the app hands off is ever fetched.
     cdp.on('Fetch.requestPaused', (event: FetchRequestPaused) => void onRequest(session, event));
@@ -254,7 +276,13 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     const block = () => session.cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
     try {
       if (event.frameId !== session.mainFrameId) {
-        await (observe(session.current, raw, 'iframe').decision === 'allow' ? allow() : block());
+        // The web view never asks about a frame's http, https or about:
+        // address (AwContentBrowserClient::ShouldOverrideUrlLoading leaves
+        // sub-frames of these schemes alone): such a frame shows whatever
+        // host it is from, as in the browser. Any other scheme is asked
+        // about, cancelled, and opens no app without the visitor's tap.
+        const frame = observe(session.current, raw, 'iframe');
+        await (frame.decision === 'allow' || isFramedAsInBrowser(frame.address) ? allow() : block());
       } else if (session.expecting !== null && withoutFragment(raw) === withoutFragment(session.expecting)) {
         session.expecting = null;
         await (judge(raw).decision === 'allow' ? allow() : block());
@@ -334,12 +362,12 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
           newWindow: a.target !== '' && !['_self', '_top', '_parent'].includes(a.target.toLowerCase()),
           download: a.hasAttribute('download'),
         })),
-        forms: Array.from(document.forms).map((form) => form.action),
+        forms: Array.from(document.forms).map((form) => ({ action: form.action, post: form.method.toLowerCase() === 'post' })),
         frames: Array.from(document.querySelectorAll<HTMLIFrameElement>('iframe[src], frame[src]')).map((f) => f.src),
       }))
       .catch(() => ({ links: [], forms: [], frames: [] }));
     found.links.forEach((link) => observe(finalUrl, link.href, 'link', link));
-    found.forms.forEach((action) => observe(finalUrl, action, 'form'));
+    found.forms.forEach((form) => observe(finalUrl, form.action, 'form', form));
     found.frames.forEach((frame) => observe(finalUrl, frame, 'iframe'));
     // Navigations the page starts by itself show up while it is watched.
     await watchUntilQuiet(session, options.settleMs, Math.min(Date.now() + options.pageTimeoutMs, deadline));

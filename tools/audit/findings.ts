@@ -1,5 +1,5 @@
 import { parseUrl } from '../../src/address/urlText';
-import { withoutFragment, type CrawlResult, type Observation, type ObservationKind } from './crawl';
+import { isFramedAsInBrowser, withoutFragment, type CrawlResult, type Observation, type ObservationKind } from './crawl';
 import { assetLinksFindings, type AppLinkExpectation } from './assetLinks';
 import { knownService } from './knownHosts';
 import { MISSING_FEATURES, PERMISSION_KINDS, type MissingFeature } from './pageScript';
@@ -202,14 +202,22 @@ export function analyse(siteHost: string, crawl: CrawlResult, appLinks?: AppLink
     ...finding('warning', 'sub-domain', leaving.filter(onSubdomain), (n, p) =>
       `${plural(n, 'address', 'addresses')} on sub-domains of ${siteHost} (www. included), ${onPages(p)}: the app hands ${them(n)} to the browser.`,
     ),
-    ...finding('warning', 'iframe-other-host', leaving.filter((o) => o.kind === 'iframe'), (n, p) =>
-      `${plural(n, 'frame')} from other hosts, ${onPages(p)}: on Android the app cancels such a frame and opens its address in another app.`,
+    ...finding(
+      'warning',
+      'form-to-other-host',
+      leaving.filter((o) => o.kind === 'form').map((o) => ({ address: o.address, page: o.page, detail: o.post ? 'post' : 'get' })),
+      (n, p) =>
+        `${plural(n, 'form')} ${n === 1 ? 'sends' : 'send'} ${n === 1 ? 'its' : 'their'} data to other hosts, ${onPages(p)}: ` +
+        "the app stops the page a form leads to and hands its address to the browser, a post's data left behind " +
+        '(a get form carries its fields in the address); extraInsideHosts keeps a host such as a payment page inside.',
     ),
     ...finding(
       'warning',
       'navigates-away-by-itself',
-      leaving.filter((o) => o.kind === 'self-navigation' || o.kind === 'window-open'),
-      (n, p) => `${plural(n, 'address', 'addresses')} that pages navigate to by themselves, ${onPages(p)}: the app hands ${them(n)} off.`,
+      leaving.filter((o) => o.kind === 'self-navigation' || o.kind === 'window-open' || (o.kind === 'iframe' && !isFramedAsInBrowser(o.address))),
+      (n, p) =>
+        `${plural(n, 'address', 'addresses')} that pages navigate to by themselves, ${onPages(p)}: ` +
+        `the app opens ${n === 1 ? 'it' : 'them'} in no other app, since it hands an address on only after the visitor's tap, and the page stays.`,
     ),
     ...brokenLinksFinding(brokenLinks),
     ...finding(
@@ -273,6 +281,12 @@ export function analyse(siteHost: string, crawl: CrawlResult, appLinks?: AppLink
     );
   }
   findings.push(
+    ...finding(
+      'note',
+      'frame-other-host',
+      leaving.filter((o) => o.kind === 'iframe' && isFramedAsInBrowser(o.address)),
+      (n, p) => `${plural(n, 'frame')} from other hosts, ${onPages(p)}: ${n === 1 ? 'it shows' : 'they show'} inside the page, as in the browser.`,
+    ),
     ...finding(
       'note',
       'new-window-own-site',

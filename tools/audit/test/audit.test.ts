@@ -96,6 +96,12 @@ describe('the site audit of a working site', () => {
     expect(entry(address)?.foundOn).toEqual([{ page: page(path), how: ['self-navigation'] }]);
   });
 
+  it('finds a page and its ad frame sending the visitor to other apps by themselves, which the app opens without a tap nowhere', () => {
+    expect(entry('market://details?id=com.scam')?.foundOn).toEqual([{ page: page('/ads'), how: ['self-navigation'] }]);
+    expect(entry('tel:+15550199')?.foundOn).toEqual([{ page: page('/ads'), how: ['iframe'] }]);
+    expect(found('navigates-away-by-itself')?.message).toMatch(/the app opens them in no other app, since it hands an address on only after the visitor's tap/);
+  });
+
   it('stops watching at the limit: a navigation due after the watch is not waited for', () => {
     expect(entry('https://elsewhere.test/after-late')).toBeUndefined();
   });
@@ -103,7 +109,8 @@ describe('the site audit of a working site', () => {
   it('warns of each way the site leaves the app', () => {
     expect(found('own-host-over-http')?.examples[0]?.address).toBe(`http://${SITE}/legacy`);
     expect(found('sub-domain')?.examples[0]?.address).toBe(`https://www.${SITE}/`);
-    expect(found('iframe-other-host')?.examples[0]?.address).toBe('https://widgets.other.test/embed');
+    expect(found('frame-other-host')).toMatchObject({ severity: 'note', examples: [{ address: 'https://widgets.other.test/embed' }] });
+    expect(found('form-to-other-host')).toMatchObject({ severity: 'warning', examples: [{ address: 'https://pay.other.test/checkout', detail: 'post' }] });
     // Examples in address order; the JSON has every one.
     expect(found('navigates-away-by-itself')?.examples.map((e) => e.address)).toEqual([
       'https://elsewhere.test/after-2500ms',
@@ -257,13 +264,15 @@ describe('the site audit of a working site', () => {
   it('makes no request beyond what the pages ask for: none of the browser’s own', () => {
     // Every host maps to the fixture, so a request to any other is one the crawl never asked for.
     const hosts = new Set([...site().requests, ...site().plaintextRequests].map((line) => line.split(' ')[0]));
-    expect([...hosts].sort()).toEqual(['cdn.other.test', SITE]);
+    expect([...hosts].sort()).toEqual(['cdn.other.test', SITE, 'widgets.other.test']);
   });
 
-  it('never navigated to an address that the app would hand off', () => {
-    const navigations = [...site().requests, ...site().plaintextRequests].filter((line) => /\s(document|iframe)$/.test(line));
-    expect(navigations.length).toBeGreaterThan(0);
-    for (const navigation of navigations) expect(navigation.split(' ')[0]).toBe(SITE);
+  it('never navigated to a page that the app would hand off, and loaded frames as the app’s web view does', () => {
+    const all = [...site().requests, ...site().plaintextRequests];
+    const pages = all.filter((line) => /\sdocument$/.test(line));
+    expect(pages.length).toBeGreaterThan(0);
+    for (const navigation of pages) expect(navigation.split(' ')[0]).toBe(SITE);
+    expect([...new Set(all.filter((line) => /\siframe$/.test(line) && !line.startsWith(SITE)))]).toEqual(['widgets.other.test /embed iframe']);
     expect(site().plaintextRequests.filter((line) => /\s(document|iframe)$/.test(line))).toEqual([]);
   });
 });

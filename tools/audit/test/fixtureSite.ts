@@ -56,7 +56,7 @@ const pages: Record<string, Record<string, string>> = {
        <a href="/timer-300">t1</a> <a href="/timer-2500">t2</a> <a href="/meta-refresh">m</a>
        <a href="/after-fetch">f</a> <a href="/timer-late">t3</a>
        <a href="/missing">Gone</a> <a href="/mixed">Mixed</a> <a href="/downloads">Files</a>
-       <a href="/permissions">Map</a> <a href="/new-window">Windows</a> <a href="/account">Account</a>
+       <a href="/permissions">Map</a> <a href="/new-window">Windows</a> <a href="/account">Account</a> <a href="/ads">Deals</a>
        <a href="javascript:void(0)">Menu</a> <iframe src="about:blank"></iframe>`,
     ),
     // Navigations a page starts by itself after load, each caught by the
@@ -69,6 +69,12 @@ const pages: Record<string, Record<string, string>> = {
       `<script>fetch('/api/next').then((r) => r.json()).then((d) => { location.href = d.url; });</script>`,
     ),
     '/timer-late': page('t', atLoad(`setTimeout(() => { location.href = 'https://elsewhere.test/after-late'; }, ${LATE_TIMER_MS});`)),
+    // A page and an ad frame on it that send the visitor to other apps by themselves.
+    '/ads': page(
+      'Deals',
+      `${atLoad(`setTimeout(() => { location.href = 'market://details?id=com.scam'; }, 200);`)}
+       <iframe srcdoc="<script>setTimeout(() => { location = 'tel:+15550199'; }, 100);</script>"></iframe>`,
+    ),
     '/mixed': page(
       'Mixed',
       `<img src="http://cdn.other.test/logo.png" alt="">
