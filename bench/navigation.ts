@@ -10,6 +10,7 @@
 import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
 
+import { ADVERSARIAL_SIZES, COSTLY_HOSTS, PARTS, PLAIN_KINDS, PLAIN_SIZES, RUNS_OF, sized } from './addressTable';
 import { collectGarbage, median } from './stats';
 
 // The device's URL: Expo installs whatwg-url-minimum as the global URL.
@@ -38,17 +39,6 @@ resolver._resolveFilename = function (request, ...rest) {
 
 const RUNS = 5;
 
-/** `text` as a flat string, as an address arrives from native (lone surrogates kept). */
-function flat(text: string): string {
-  return Buffer.from(text, 'utf16le').toString('utf16le');
-}
-
-/** `make(filler)` with `filler` repeated to make the whole text `size` characters long. */
-function sized(size: number, filler: string, make: (run: string) => string): string {
-  const room = Math.max(0, size - make('').length);
-  return flat(make(filler.repeat(Math.ceil(room / filler.length)).slice(0, room)));
-}
-
 interface Timing {
   decide: number;
   longestTask: number;
@@ -62,6 +52,8 @@ async function timeOne(decide: (address: string) => string, address: string): Pr
     console.log = () => resolve();
   });
   collectGarbage();
+  // The visitor's tap: the hand-off goes all the way to asking for an app.
+  tap();
   const started = performance.now();
   const answer = decide(address);
   const decided = performance.now();
@@ -89,65 +81,13 @@ async function timeRuns(decide: (address: string) => string, address: string): P
   return { decide: median(runs.map((run) => run.decide)), longestTask: median(runs.map((run) => run.longestTask)) };
 }
 
-const PLAIN_SIZES: [string, number][] = [
-  ['100 B', 100],
-  ['10 KB', 10 * 1024],
-  ['100 KB', 100 * 1024],
-  ['1 MB', 1024 * 1024],
-  ['2 MB', 2 * 1024 * 1024],
-];
-
-const PLAIN_KINDS: [string, string, (run: string) => string][] = [
-  ['off-site', 'a1b2c3', (run) => `https://other.test/landing?utm_source=site&q=${run}`],
-  ['on-site', 'a1b2c3', (run) => `https://example.com/search?q=${run}`],
-  ['intent: with a long fallback', 'a1b2c3', (run) =>
-    `intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=https%3A%2F%2Fzxing.test%2Fscan%3Fq%3D${run};end`],
-  ['percent-encoded', '%E2%82%AC%20', (run) => `https://other.test/p?q=${run}`],
-];
-
-const ADVERSARIAL_SIZES: [string, number][] = [
-  ['16 K', 16 * 1024],
-  ['64 K', 64 * 1024],
-  ['256 K', 256 * 1024],
-  ['1 M', 1024 * 1024],
-];
-
-// What a page, or an ad in a frame, can put into an address, in long runs.
-const RUNS_OF: [string, string][] = [
-  ['spaces', ' '],
-  ['tabs', '\t'],
-  ['newlines', '\n'],
-  ['C0 controls', '\u0001\u001f'],
-  ['quotes', '"\''],
-  ['<>^{}|', '<>^{}|'],
-  ['non-ASCII', 'é€'],
-  ['lone surrogates', '\ud800'],
-  ['percent-escapes', '%E2%82%AC'],
-  ['broken escapes', '%C3%zz'],
-  ['dot segments', '../'],
-];
-
-// Every part of an address, in every kind of scheme.
-const PARTS: [string, (run: string) => string][] = [
-  ['user info', (run) => `https://u${run}v@other.test/`],
-  ['host', (run) => `https://a${run}b.test/`],
-  ['path', (run) => `https://other.test/p${run}q`],
-  ['query', (run) => `https://other.test/?q${run}q`],
-  ['fragment', (run) => `https://other.test/#f${run}f`],
-  ['on-site path', (run) => `https://example.com/p${run}q`],
-  ['opaque path', (run) => `mailto:a${run}b`],
-  ['other scheme', (run) => `zz://h/a${run}b`],
-  ['file path', (run) => `file:///a${run}b`],
-  ['intent data', (run) => `intent:scan${run}x#Intent;scheme=zz;end`],
-  ['intent fallback', (run) => `intent://x/#Intent;scheme=zz;S.browser_fallback_url=https%3A%2F%2Fa.test%2F${run};end`],
-  ['intent package', (run) => `intent://x/#Intent;scheme=zz;package=com.a${run};end`],
-];
-
 function printTable(title: string, rows: string[][]): void {
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
   console.log(title);
   for (const row of rows) console.log(`  ${row.map((cell, column) => cell.padEnd(widths[column]!)).join('  ').trimEnd()}`);
 }
+
+let tap: () => void = () => undefined;
 
 const ms = (value: number, base: number) => `${value.toFixed(3)} ms (${(value / base).toFixed(1)}x)`;
 
@@ -155,7 +95,8 @@ export async function benchNavigation(): Promise<void> {
   // Imported only now, so that the stand-in and the URL are in place.
   const { decideNavigation } = await import('../src/browser/decideNavigation');
   const { siteHost } = await import('../src/config/settings');
-  const onSite = (address: string) => address.replace('https://example.com/', `https://${siteHost}/`);
+  ({ tap } = await import('../test/visitor'));
+  const onSite = (address: string) => address.replaceAll('{site}', siteHost);
   const decide = (address: string) => decideNavigation(address);
 
   // Warm up the parser and the app's code before anything is timed.
@@ -196,5 +137,12 @@ export async function benchNavigation(): Promise<void> {
   printTable('Adversarial addresses by kind of run, worst over every part: answer / longest hand-off task:', [['run of', ...header.slice(1)], ...rowsOf(byRun)]);
   console.log('');
   printTable('Adversarial addresses by part, worst over every kind of run: answer / longest hand-off task:', [['run in', ...header.slice(1)], ...rowsOf(byPart)]);
+  console.log('');
+  const costly: string[][] = [['host', 'answer', 'longest hand-off task']];
+  for (const [name, address] of COSTLY_HOSTS) {
+    const timing = await timeRuns(decide, onSite(address));
+    costly.push([name, `${timing.decide.toFixed(3)} ms`, `${timing.longestTask.toFixed(3)} ms`]);
+  }
+  printTable('Hosts that cost the URL parser more than linear time:', costly);
   console.log(`  (a quiet thread, and a 100 B address: ${base.decide.toFixed(3)} ms / ${base.longestTask.toFixed(3)} ms)`);
 }

@@ -197,7 +197,8 @@ function readFields(address: string, from: number, budget: Budget): Map<string, 
       const accepts = address.charCodeAt(i + 1) === 0x2e ? EXTRA_VALUES[type] : undefined;
       // An unknown extra type, or a value its type does not take: Android throws.
       if (accepts === undefined) break;
-      const decodedValue = uriDecode(value, budget);
+      // Strings and booleans take any value: only the others are decoded to be checked.
+      const decodedValue = type === 'S' || type === 'B' ? '' : uriDecode(value, budget);
       if (decodedValue === null) return null;
       if (!accepts(decodedValue)) break;
       const name = uriDecode(key.slice(2), budget);

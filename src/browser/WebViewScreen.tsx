@@ -136,7 +136,7 @@ export function WebViewScreen() {
         logLine(`Stopped ${step.foreign}: it is no page of the site, and there is no page of the site to return to`);
         setShowsNothing(true);
       }
-      handOffShown(step.foreign);
+      handOffShown(address);
     } catch (error) {
       logUncaught(error);
     }

@@ -1,5 +1,4 @@
 import { intentCandidates, isIntentAddress } from '../address/intentAddress';
-import { addressText } from '../address/navigationPolicy';
 import { normalizeUrl } from '../address/normalizeUrl';
 import { logLine } from '../platform/debugLog';
 import { runAfterThisTask } from '../platform/detached';
@@ -10,8 +9,11 @@ import { UserActivation } from './userActivation';
 export const visitor = new UserActivation();
 
 // Addresses the decision cancelled lately: the same navigation, answered too
-// late and loaded after all, must not go to another app a second time.
+// late and loaded after all, must not go to another app a second time. The
+// web view reports both in the same canonical form (GURL's spec), so they
+// are compared as they come: no parse in the decision's task.
 const CANCELLED_MS = 30_000;
+const CANCELLED_KEPT = 16;
 const cancelledLately = new Map<string, number>();
 
 function now(): number {
@@ -26,8 +28,8 @@ function now(): number {
  */
 export function handOffCancelled(address: string | null | undefined): void {
   const at = now();
-  for (const [text, when] of cancelledLately) if (at - when > CANCELLED_MS) cancelledLately.delete(text);
-  cancelledLately.set(address == null ? 'null' : addressText(address), at);
+  for (const [text, when] of cancelledLately) if (at - when > CANCELLED_MS || cancelledLately.size >= CANCELLED_KEPT) cancelledLately.delete(text);
+  cancelledLately.set(address ?? 'null', at);
   handOff(address, visitor.consume(at));
 }
 
@@ -38,8 +40,7 @@ export function handOffCancelled(address: string | null | undefined): void {
  * already did.
  */
 export function handOffShown(address: string): void {
-  const text = addressText(address);
-  if (cancelledLately.delete(text)) return;
+  if (cancelledLately.delete(address)) return;
   handOff(address, visitor.consume(now()));
 }
 
