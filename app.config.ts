@@ -67,6 +67,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
+        // expo-network's; the app reads no Wi-Fi state, only whether the network is back.
+        'android.permission.ACCESS_WIFI_STATE',
       ],
     },
     plugins: [

@@ -18,6 +18,12 @@ const platformOnly = {
       importNames: ['Keyboard'],
       message: 'Use the keyboard facade in src/platform.',
     },
+    {
+      name: 'react-native',
+      importNames: ['AppState'],
+      message: 'Use the app state facade in src/platform.',
+    },
+    { name: 'expo-network', message: 'Use the connectivity facade in src/platform.' },
   ],
   patterns: [
     { group: ['react-native-webview/*'], message: 'Use the web view facade in src/platform.' },

@@ -4,6 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { addressText, judgeAddress } from '../address/navigationPolicy';
 import { appLinksEnabled, notificationLinksInApp, startUrl } from '../config/settings';
+import { onForegroundChange } from '../platform/appState';
+import { onNetworkBack } from '../platform/connectivity';
 import { logLine, logUncaught } from '../platform/debugLog';
 import { incomingLinks } from '../platform/incomingLinks';
 import { useKeyboardHeight } from '../platform/keyboard';
@@ -11,6 +13,7 @@ import { SiteWebView, type SiteWebViewHandle } from '../platform/SiteWebView';
 import { usePushStartUp } from '../push/usePushStartUp';
 import { decideNavigation, insideRule } from './decideNavigation';
 import { handOffShown, visitor } from './handOff';
+import { LoadRetry } from './loadRetry';
 import { NavigationGuard } from './navigationGuard';
 import { ProgressBar } from './ProgressBar';
 import { useSwallowBack } from './useSwallowBack';
@@ -112,10 +115,50 @@ export function WebViewScreen() {
   useSwallowBack();
   usePushStartUp(notificationLinksInApp ? onNotificationLink : undefined);
 
+  // A page that failed to load is loaded again by itself.
+  const retry = useRef<LoadRetry | null>(null);
+  retry.current ??= new LoadRetry(
+    {
+      reload: () => webView.current?.reload(),
+      later: (ms, work) => {
+        const timer = setTimeout(work, ms);
+        return () => clearTimeout(timer);
+      },
+    },
+    () => performance.now(),
+  );
+  // The network's and the app's returns matter only once a page has failed.
+  const watching = useRef(false);
+  const watchForReturns = useCallback(() => {
+    if (watching.current) return;
+    watching.current = true;
+    try {
+      onForegroundChange((inFront) => retry.current!.inForeground(inFront));
+      onNetworkBack(() => retry.current!.networkBack());
+    } catch (error) {
+      // The tries on a timer go on without them.
+      logUncaught(error);
+    }
+  }, []);
+
   // Stable handlers keep the memoised web view from re-rendering on progress.
-  const onLoadStart = useCallback(() => setProgress(0), []);
+  const onLoadStart = useCallback((address: string | undefined) => {
+    setProgress(0);
+    if (address != null) retry.current!.loadStarted(address);
+  }, []);
   const onLoadProgress = useCallback((fraction: number) => setProgress(fraction), []);
-  const onLoadEnd = useCallback(() => setProgress(1), []);
+  const onLoadEnd = useCallback((address: string | undefined, failed: boolean) => {
+    setProgress(1);
+    if (address != null && !failed) retry.current!.loadFinished(address);
+  }, []);
+  const onLoadFailed = useCallback(
+    (address: string | undefined, code: number) => {
+      if (address == null) return;
+      retry.current!.loadFailed(address, code);
+      watchForReturns();
+    },
+    [watchForReturns],
+  );
   const onRendererGone = useCallback((crashed: boolean) => {
     logLine(`Web view renderer ${crashed ? 'crashed' : 'was stopped by the system'}; loading ${startUrl} again`);
     setProgress(0);
@@ -155,6 +198,7 @@ export function WebViewScreen() {
             onLoadStart={onLoadStart}
             onLoadProgress={onLoadProgress}
             onLoadEnd={onLoadEnd}
+            onLoadFailed={onLoadFailed}
             shouldFollow={shouldFollow}
             onHistoryEntry={onHistoryEntry}
             onRendererGone={onRendererGone}

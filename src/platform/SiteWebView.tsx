@@ -13,12 +13,23 @@ import type {
 export interface SiteWebViewProps {
   /** Loaded once, with a plain GET, when the view is created. */
   startUrl: string;
-  /** A new page starts loading (not a change of address within the page). */
-  onLoadStart: () => void;
+  /** A new page starts loading at `address` (not a change of address within the page). */
+  onLoadStart: (address: string | undefined) => void;
   /** Fraction of the current load, 0 to 1. */
   onLoadProgress: (fraction: number) => void;
-  /** After a load has finished, whether it succeeded or failed. */
-  onLoadEnd: () => void;
+  /**
+   * A load of `address` has finished: for a failed one twice, before and
+   * after `onLoadFailed` (RNCWebViewClient.onReceivedError emits the finish
+   * first; the library's onLoadingError calls onLoadEnd again with the
+   * error), the second time with `failed` true.
+   */
+  onLoadEnd: (address: string | undefined, failed: boolean) => void;
+  /**
+   * The top page's load of `address` failed (RNCWebViewClient.onReceivedError,
+   * which Android calls for the main frame only), with the web view's error
+   * code; the engine's error page shows.
+   */
+  onLoadFailed: (address: string | undefined, code: number) => void;
   /** Answers at once whether the view may follow a navigation to `address`. */
   shouldFollow: (address: string | undefined) => boolean;
   /**
@@ -43,6 +54,8 @@ export interface SiteWebViewHandle {
   stop(): void;
   /** Steps back one history entry, as the page's history.back() would. */
   back(): void;
+  /** Loads the page shown again (a failed one: its address). */
+  reload(): void;
 }
 
 // Every setting that shapes what the user gets is spelled out, even where it
@@ -83,11 +96,9 @@ const settings = {
   originWhitelist: ['*'],
 } as const satisfies WebViewProps;
 
-// The library draws its own "Error loading page" view over a failed load
-// unless the error event is marked as handled; the engine's page shows instead.
-function keepEngineErrorPage(event: WebViewErrorEvent): void {
-  event.preventDefault();
-}
+// The library's reload() puts its loading view up until the page has
+// loaded (WebView.android.tsx: setViewState('LOADING')): nothing of it shows.
+const noLoadingView = () => <></>;
 
 // Progress arrives as a 32-bit float fraction of an integer percentage
 // (0.37 comes as 0.3700000047...); rounding recovers the exact fraction.
@@ -119,7 +130,7 @@ function startsLoad(event: WebViewNavigationEvent): boolean {
  */
 export const SiteWebView = memo(
   forwardRef<SiteWebViewHandle, SiteWebViewProps>(function SiteWebView(
-    { startUrl, onLoadStart, onLoadProgress, onLoadEnd, shouldFollow, onHistoryEntry, onRendererGone, style },
+    { startUrl, onLoadStart, onLoadProgress, onLoadEnd, onLoadFailed, shouldFollow, onHistoryEntry, onRendererGone, style },
     ref,
   ) {
     // The native view loads whatever source reaches it. React Native compares
@@ -140,6 +151,7 @@ export const SiteWebView = memo(
         },
         stop: () => view.current?.stopLoading(),
         back: () => view.current?.goBack(),
+        reload: () => view.current?.reload(),
       }),
       [source],
     );
@@ -150,9 +162,22 @@ export const SiteWebView = memo(
     const handleLoadStart = useCallback(
       (event: WebViewNavigationEvent) => {
         onHistoryEntry(event.nativeEvent?.url, event.nativeEvent?.canGoBack === true);
-        if (startsLoad(event)) onLoadStart();
+        if (startsLoad(event)) onLoadStart(event.nativeEvent?.url);
       },
       [onHistoryEntry, onLoadStart],
+    );
+    const handleLoadEnd = useCallback(
+      (event: WebViewNavigationEvent | WebViewErrorEvent) => onLoadEnd(event.nativeEvent?.url, 'code' in (event.nativeEvent ?? {})),
+      [onLoadEnd],
+    );
+    // The library draws its own "Error loading page" view over a failed load
+    // unless the error event is marked as handled; the engine's page shows instead.
+    const handleError = useCallback(
+      (event: WebViewErrorEvent) => {
+        event.preventDefault();
+        onLoadFailed(event.nativeEvent?.url, typeof event.nativeEvent?.code === 'number' ? event.nativeEvent.code : 0);
+      },
+      [onLoadFailed],
     );
     const handleShouldStart = useCallback(
       (request: ShouldStartLoadRequest) => shouldFollow(request?.url),
@@ -174,8 +199,9 @@ export const SiteWebView = memo(
         style={style}
         onLoadStart={handleLoadStart}
         onLoadProgress={handleProgress}
-        onLoadEnd={onLoadEnd}
-        onError={keepEngineErrorPage}
+        onLoadEnd={handleLoadEnd}
+        onError={handleError}
+        renderLoading={noLoadingView}
         onShouldStartLoadWithRequest={handleShouldStart}
         onRenderProcessGone={handleRendererGone}
       />

@@ -183,6 +183,23 @@ export class Phone {
     await this.device.settle();
   }
 
+  /**
+   * The phone's network changes: expo-network's default network callback
+   * (NetworkModule.kt, onAvailable / onLost / onCapabilitiesChanged) emits
+   * onNetworkStateChanged with the state.
+   */
+  async networkChanged(state: { type: string; isConnected: boolean; isInternetReachable: boolean }): Promise<void> {
+    this.device.network = { ...state };
+    this.device.expoModules.ExpoNetwork!.emit('onNetworkStateChanged', { ...state });
+    await this.device.settle();
+  }
+
+  /** The app goes behind another, or comes back: AppStateModule.kt sends appStateDidChange. */
+  async appGoes(state: 'background' | 'active'): Promise<void> {
+    this.device.callJs('RCTDeviceEventEmitter', 'emit', 'appStateDidChange', { app_state: state });
+    await this.device.settle();
+  }
+
   /** The back button or gesture: DeviceEventManagerModule.emitHardwareBackPressed. */
   async pressBack(): Promise<void> {
     this.device.callJs('RCTDeviceEventEmitter', 'emit', 'hardwareBackPress', { timeStamp: this.device.clock.now });

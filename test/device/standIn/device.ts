@@ -72,6 +72,10 @@ export class Device {
   readonly clock = new VirtualClock((error) => this.escaped.push(error));
   readonly answers: NativeAnswers;
   readonly screen = new Screen();
+  /** The network as expo-network reports it. */
+  network: { type: string; isConnected: boolean; isInternetReachable: boolean } = { type: 'WIFI', isConnected: true, isInternetReachable: true };
+  /** The Expo modules, by name (to emit their events). */
+  expoModules: Record<string, { emit: (event: string, payload: unknown) => void }> = {};
   /** The push client's cached subscription, as its getters answer it. */
   push: { id: string | null; token: string | null; optedIn: boolean } = { id: null, token: null, optedIn: false };
   private readonly nativeListeners = new Map<string, ((payload: unknown) => void)[]>();

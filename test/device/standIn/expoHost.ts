@@ -123,7 +123,19 @@ export function createExpoHost(device: Device, manifest: object): object {
       setBackgroundColorAsync: async () => undefined,
       getBackgroundColorAsync: async () => null,
     }),
+    // expo-network NetworkModule.kt: its state, and onNetworkStateChanged
+    // events from the default network callback (Phone.networkChanged). A
+    // module with events has startObserving and stopObserving
+    // (ObjectDefinitionBuilder.kt, EventObservingDefinition.kt).
+    ExpoNetwork: expoModule(device, 'ExpoNetwork', {
+      startObserving: () => undefined,
+      stopObserving: () => undefined,
+      getNetworkStateAsync: async () => ({ ...device.network }),
+      getIpAddressAsync: async () => '0.0.0.0',
+      isAirplaneModeEnabledAsync: async () => false,
+    }),
   };
+  device.expoModules = modules as unknown as Record<string, { emit: (event: string, payload: unknown) => void }>;
   return strictObject(
     'expo',
     {

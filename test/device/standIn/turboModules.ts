@@ -161,6 +161,14 @@ export function createTurboModules(device: Device): Map<string, object> {
     openSettings: async () => undefined,
     sendIntent: async () => undefined,
   });
+  // modules/appstate/AppStateModule.kt: "active" once the activity has
+  // resumed; changes go out as appStateDidChange (Phone.appGoes).
+  define('AppState', {
+    getConstants: () => ({ initialAppState: 'active' }),
+    getCurrentAppState: (success: (state: { app_state: string }) => void) => success({ app_state: 'active' }),
+    addListener: noop,
+    removeListeners: noop,
+  });
   // modules/deviceeventmanager/DeviceEventManagerModule.kt
   define('DeviceEventManager', { invokeDefaultBackPressHandler: noop });
   define('ExceptionsManager', {

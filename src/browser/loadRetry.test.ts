@@ -1,0 +1,90 @@
+import { LoadRetry } from './loadRetry';
+
+const page = 'https://shop.example.com/?app=true';
+const other = 'https://shop.example.com/cart';
+
+type Event =
+  | ['fails', string, number?]
+  | ['starts', string]
+  | ['finishes', string]
+  | ['network back']
+  | ['front', boolean]
+  | ['at', number];
+
+/**
+ * Runs `events` against a LoadRetry on a fake clock; each reload it asks for
+ * fails again at once when `reloads` says so (as the web view reports a
+ * failure: started, finished, failed), or loads. Gives the times of the reloads.
+ */
+function run(events: Event[], reloadsFail: boolean | 'stay loading', until = 200_000): number[] {
+  let now = 0;
+  const timers: { due: number; work: () => void }[] = [];
+  const reloads: number[] = [];
+  const retry = new LoadRetry(
+    {
+      reload: () => {
+        reloads.push(now);
+        if (reloadsFail === 'stay loading') return;
+        retry.loadStarted(page);
+        retry.loadFinished(page);
+        if (reloadsFail) retry.loadFailed(page, -2);
+      },
+      later: (ms, work) => {
+        const timer = { due: now + ms, work };
+        timers.push(timer);
+        return () => timers.splice(timers.indexOf(timer), 1);
+      },
+    },
+    () => now,
+  );
+  const advance = (to: number) => {
+    for (;;) {
+      timers.sort((a, b) => a.due - b.due);
+      const next = timers[0];
+      if (next === undefined || next.due > to) break;
+      timers.shift();
+      now = next.due;
+      next.work();
+    }
+    now = to;
+  };
+  for (const event of events) {
+    if (event[0] === 'at') advance(event[1]);
+    else if (event[0] === 'fails') {
+      retry.loadStarted(event[1]);
+      retry.loadFinished(event[1]);
+      retry.loadFailed(event[1], event[2] ?? -2);
+    } else if (event[0] === 'starts') retry.loadStarted(event[1]);
+    else if (event[0] === 'finishes') retry.loadFinished(event[1]);
+    else if (event[0] === 'network back') retry.networkBack();
+    else retry.inForeground(event[1]);
+  }
+  advance(until);
+  return reloads;
+}
+
+describe('loading a failed page again', () => {
+  it.each<[string, Event[], boolean | 'stay loading', number[]]>([
+    ['never reloads a page that loaded', [['starts', page], ['finishes', page], ['network back'], ['front', false], ['front', true]], true, []],
+    ['tries a failed page after pauses that grow, doubling up to a minute', [['fails', page]], true, [2000, 6000, 14_000, 30_000, 62_000, 122_000, 182_000]],
+    ['stops once a try has loaded', [['fails', page]], false, [2000]],
+    ['tries when the network comes back, if its last try is 2 s old', [['fails', page], ['at', 1000], ['network back'], ['at', 5000], ['network back']], true, [2000, 5000, 13_000, 29_000, 61_000, 121_000, 181_000]],
+    ['tries when the app returns to the front, and never behind another app', [['fails', page], ['at', 500], ['front', false], ['at', 30_000], ['front', true]], false, [30_000]],
+    ['has no more than one load in flight', [['fails', page], ['at', 2500], ['network back'], ['front', true]], 'stay loading', [2000]],
+    ['forgets the failed page once the visitor went elsewhere', [['fails', page], ['at', 1000], ['starts', other]], true, []],
+    ['takes a finish followed by a failure, as Android sends them, for a failure', [['starts', page], ['finishes', page], ['fails', page]], false, [2000]],
+    ['leaves alone a failure no try can mend: a page Safe Browsing blocked', [['fails', page, -16]], true, []],
+  ])('%s', (_case, events, reloadsFail, reloads) => {
+    expect(run(events, reloadsFail)).toEqual(reloads);
+  });
+
+  it.each([
+    [1, 2000],
+    [2, 4000],
+    [5, 32_000],
+    [6, 60_000],
+    [20, 60_000],
+  ])('pauses after %i failures in a row for %i ms', (failures, ms) => {
+    expect(LoadRetry.pause(failures)).toBe(ms);
+  });
+});
