@@ -24,9 +24,12 @@ const platformOnly = {
       message: 'Use the app state facade in src/platform.',
     },
     { name: 'expo-network', message: 'Use the connectivity facade in src/platform.' },
+    { name: 'expo', importNames: ['requireNativeModule'], message: 'Native modules are reached through the facades in src/platform.' },
+    { name: 'react-native-safe-area-context', message: 'Use the safe area facade in src/platform.' },
   ],
   patterns: [
     { group: ['react-native-webview/*'], message: 'Use the web view facade in src/platform.' },
+    { group: ['react-native-safe-area-context/*'], message: 'Use the safe area facade in src/platform.' },
     {
       group: ['**/config/siteConfig'],
       message: 'The settings are checked when the app is built (app.config.ts); the app reads them from src/config/settings.',

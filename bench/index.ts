@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   console.log('');
   await benchHermes(site.siteHost);
   console.log('');
-  await benchStartup();
+  await benchStartup(`https://${site.siteHost}/?app=true`, site.oneSignalAppId);
   console.log('');
   await benchAudit();
 }

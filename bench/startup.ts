@@ -38,15 +38,37 @@ const styles = StyleSheet.create({
 registerRootComponent(App);
 `;
 
-/** A blank Expo app in a temporary folder, on this project's node_modules. */
-function writeBlankApp(dir: string): void {
+/**
+ * The app as a developer would write it by hand: the blank app rendering one
+ * full-screen web view at the start address and starting the push client
+ * with the same app id, nothing else.
+ */
+function webViewApp(startUrl: string, oneSignalAppId: string): string {
+  return `import { registerRootComponent } from 'expo';
+import { useEffect } from 'react';
+import { WebView } from 'react-native-webview';
+import { OneSignal } from 'react-native-onesignal';
+
+function App() {
+  useEffect(() => {
+    OneSignal.initialize(${JSON.stringify(oneSignalAppId)});
+  }, []);
+  return <WebView source={{ uri: ${JSON.stringify(startUrl)} }} style={{ flex: 1 }} />;
+}
+
+registerRootComponent(App);
+`;
+}
+
+/** A blank Expo app (`source` its index.js) in a temporary folder, on this project's node_modules. */
+function writeBlankApp(dir: string, source = BLANK_APP): void {
   symlinkSync(join(projectRoot, 'node_modules'), join(dir, 'node_modules'), 'dir');
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }));
   writeFileSync(
     join(dir, 'app.json'),
     JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['android'], android: { package: 'com.example.blank' } } }),
   );
-  writeFileSync(join(dir, 'index.js'), BLANK_APP);
+  writeFileSync(join(dir, 'index.js'), source);
   // Metro serves only files under its watch folders; node_modules is a link.
   writeFileSync(
     join(dir, 'metro.config.js'),
@@ -73,39 +95,43 @@ async function timeToView(bundle: ShippedBundle, isTarget: (viewName: string) =>
   return created - started;
 }
 
-export async function benchStartup(): Promise<void> {
+export async function benchStartup(startUrl: string, oneSignalAppId: string): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'site-app-bench-'));
   try {
     const blankDir = join(dir, 'blank');
-    const blankOut = join(dir, 'blank-out');
-    const appOut = join(dir, 'app-out');
+    const handDir = join(dir, 'hand-written');
     mkdirSync(blankDir);
+    mkdirSync(handDir);
     writeBlankApp(blankDir);
-    const [app, blank] = await Promise.all([
-      exportShippedBundle(projectRoot, appOut),
-      exportShippedBundle(blankDir, blankOut),
+    writeBlankApp(handDir, webViewApp(startUrl, oneSignalAppId));
+    const [app, blank, hand] = await Promise.all([
+      exportShippedBundle(projectRoot, join(dir, 'app-out')),
+      exportShippedBundle(blankDir, join(dir, 'blank-out')),
+      exportShippedBundle(handDir, join(dir, 'hand-out')),
     ]);
-    for (let run = 0; run < WARM_UP; run += 1) {
-      await timeToView(app, (name) => name === 'RNCWebView');
-      await timeToView(blank, () => true);
-    }
-    const appTimes: number[] = [];
-    const blankTimes: number[] = [];
+    const isWebView = (name: string) => name === 'RNCWebView';
+    const apps: [ShippedBundle, (name: string) => boolean][] = [[app, isWebView], [blank, () => true], [hand, isWebView]];
+    for (let run = 0; run < WARM_UP; run += 1) for (const [bundle, isTarget] of apps) await timeToView(bundle, isTarget);
+    const times: number[][] = apps.map(() => []);
     for (let run = 0; run < RUNS; run += 1) {
-      collectGarbage();
-      appTimes.push(await timeToView(app, (name) => name === 'RNCWebView'));
-      collectGarbage();
-      blankTimes.push(await timeToView(blank, () => true));
+      for (const [index, [bundle, isTarget]] of apps.entries()) {
+        collectGarbage();
+        times[index]!.push(await timeToView(bundle, isTarget));
+      }
     }
-    const [appMedian, blankMedian] = [median(appTimes), median(blankTimes)];
+    const [appMedian, blankMedian, handMedian] = times.map(median) as [number, number, number];
+    const ratios = (value: number) => `${(value / blankMedian).toFixed(2)}x the blank app, ${(value / handMedian).toFixed(2)}x the hand-written one`;
     console.log('Start-up, JS from bundle evaluation to the first view, on the device stand-in (V8), median of', RUNS, 'runs:');
-    console.log(`  blank Expo app, first view:  ${blankMedian.toFixed(1)} ms`);
-    console.log(`  this app, web view node:     ${appMedian.toFixed(1)} ms (${(appMedian / blankMedian).toFixed(2)}x the blank app)`);
-    const [appBytes, blankBytes] = [statSync(app.bytecodePath!).size, statSync(blank.bytecodePath!).size];
+    console.log(`  blank Expo app, first view:             ${blankMedian.toFixed(1)} ms`);
+    console.log(`  hand-written web view app, web view:    ${handMedian.toFixed(1)} ms`);
+    console.log(`  this app, web view node:                ${appMedian.toFixed(1)} ms (${ratios(appMedian)})`);
+    const [appBytes, blankBytes, handBytes] = [app, blank, hand].map((bundle) => statSync(bundle.bytecodePath!).size) as [number, number, number];
+    const kb = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en-US')} KB`;
     console.log('');
     console.log('Release bundle, Hermes bytecode as the APK embeds it:');
-    console.log(`  blank Expo app:  ${blankBytes.toLocaleString('en-US')} bytes`);
-    console.log(`  this app:        ${appBytes.toLocaleString('en-US')} bytes (${(appBytes / blankBytes).toFixed(2)}x the blank app)`);
+    console.log(`  blank Expo app:             ${kb(blankBytes)}`);
+    console.log(`  hand-written web view app:  ${kb(handBytes)}`);
+    console.log(`  this app:                   ${kb(appBytes)} (${(appBytes / blankBytes).toFixed(3)}x the blank app, ${(appBytes / handBytes).toFixed(3)}x the hand-written one)`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -4,4 +4,3 @@ jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('react-native-onesignal', () => jest.requireActual('./mocks/react-native-onesignal'));
-jest.mock('expo-network', () => jest.requireActual('./mocks/expo-network'));

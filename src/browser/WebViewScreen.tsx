@@ -1,36 +1,21 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { addressText, judgeAddress } from '../address/navigationPolicy';
 import { appLinksEnabled, notificationLinksInApp, startUrl } from '../config/settings';
-import { onForegroundChange } from '../platform/appState';
-import { onNetworkBack } from '../platform/connectivity';
 import { logLine, logUncaught } from '../platform/debugLog';
 import { incomingLinks } from '../platform/incomingLinks';
 import { useKeyboardHeight } from '../platform/keyboard';
+import { SafeArea } from '../platform/SafeArea';
 import { SiteWebView, type SiteWebViewHandle } from '../platform/SiteWebView';
 import { usePushStartUp } from '../push/usePushStartUp';
-import { decideNavigation, insideRule } from './decideNavigation';
-import { handOffShown, visitor } from './handOff';
-import { LoadRetry } from './loadRetry';
-import { NavigationGuard } from './navigationGuard';
+import { navigation } from './lazyNavigation';
 import { ProgressBar } from './ProgressBar';
+import { useGuard } from './useGuard';
+import { useLoadRetry } from './useLoadRetry';
 import { useSwallowBack } from './useSwallowBack';
 
-const allEdges = ['top', 'right', 'bottom', 'left'] as const;
-
 function shouldFollow(address: string | undefined): boolean {
-  return decideNavigation(address) === 'allow';
-}
-
-const isInside = (text: string) => judgeAddress(text, insideRule()) === 'allow';
-
-/** `address` in its parsed form when the app keeps it inside, else null. */
-function ownPage(address: string | null): string | null {
-  if (address == null) return null;
-  const text = addressText(address);
-  return isInside(text) ? text : null;
+  return navigation().decideNavigation(address) === 'allow';
 }
 
 // React Native's root view hands every touch to JS as it reaches the view
@@ -39,7 +24,7 @@ function ownPage(address: string | null): string | null {
 // topTouchStart on ACTION_DOWN to the touched view's tag, and the web view
 // then gets the touch as well): a tap is known before the page can act on it.
 function noteTouch(): void {
-  visitor.touched(performance.now());
+  navigation().visitor.touched(performance.now());
 }
 
 /**
@@ -52,7 +37,7 @@ function useFirstAddress(): string | undefined {
   useEffect(() => {
     if (!appLinksEnabled) return;
     incomingLinks.initial().then(
-      (address) => setFirst(ownPage(address) ?? startUrl),
+      (address) => setFirst(navigation().ownPage(address) ?? startUrl),
       (error: unknown) => {
         logUncaught(error);
         setFirst(startUrl);
@@ -71,8 +56,6 @@ export function WebViewScreen() {
   // No page at all: the guard found none of the site to show.
   const [showsNothing, setShowsNothing] = useState(false);
   const firstAddress = useFirstAddress();
-  const guard = useRef<NavigationGuard | null>(null);
-  guard.current ??= new NavigationGuard(isInside);
   const webView = useRef<SiteWebViewHandle>(null);
   // An address for the web view before it is there (a notification opened
   // the app): shown once it is.
@@ -93,7 +76,7 @@ export function WebViewScreen() {
   useEffect(() => {
     if (!appLinksEnabled) return;
     return incomingLinks.subscribe((address) => {
-      const page = ownPage(address);
+      const page = navigation().ownPage(address);
       if (page !== null) show(page);
     });
   }, [show]);
@@ -101,6 +84,7 @@ export function WebViewScreen() {
   // navigation: the site's pages show here, the rest go to another app.
   const onNotificationLink = useCallback(
     (address: string) => {
+      const { addressText, decideNavigation, visitor } = navigation();
       // The visitor tapped the notification: a hand-off it leads to is theirs.
       visitor.touched(performance.now());
       if (decideNavigation(address) === 'allow') show(addressText(address));
@@ -111,84 +95,56 @@ export function WebViewScreen() {
   // area adds this to its own bottom inset (the navigation bar), so that
   // inset is counted once.
   const keyboardHeight = useKeyboardHeight();
-  useEffect(() => visitor.keyboard(keyboardHeight > 0), [keyboardHeight]);
+  // The first render's keyboard is none: only a change says something of the visitor.
+  const firstKeyboard = useRef(true);
+  useEffect(() => {
+    if (firstKeyboard.current) firstKeyboard.current = false;
+    else navigation().visitor.keyboard(keyboardHeight > 0);
+  }, [keyboardHeight]);
   useSwallowBack();
   usePushStartUp(notificationLinksInApp ? onNotificationLink : undefined);
 
-  // A page that failed to load is loaded again by itself.
-  const retry = useRef<LoadRetry | null>(null);
-  retry.current ??= new LoadRetry(
-    {
-      reload: () => webView.current?.reload(),
-      later: (ms, work) => {
-        const timer = setTimeout(work, ms);
-        return () => clearTimeout(timer);
-      },
-    },
-    () => performance.now(),
-  );
-  // The network's and the app's returns matter only once a page has failed.
-  const watching = useRef(false);
-  const watchForReturns = useCallback(() => {
-    if (watching.current) return;
-    watching.current = true;
-    try {
-      onForegroundChange((inFront) => retry.current!.inForeground(inFront));
-      onNetworkBack(() => retry.current!.networkBack());
-    } catch (error) {
-      // The tries on a timer go on without them.
-      logUncaught(error);
-    }
-  }, []);
-
+  const retry = useLoadRetry(webView);
   // Stable handlers keep the memoised web view from re-rendering on progress.
-  const onLoadStart = useCallback((address: string | undefined) => {
-    setProgress(0);
-    if (address != null) retry.current!.loadStarted(address);
-  }, []);
+  const onLoadStart = useCallback(
+    (address: string | undefined) => {
+      setProgress(0);
+      if (address != null) retry.loadStarted(address);
+    },
+    [retry],
+  );
   const onLoadProgress = useCallback((fraction: number) => setProgress(fraction), []);
-  const onLoadEnd = useCallback((address: string | undefined, failed: boolean) => {
-    setProgress(1);
-    if (address != null && !failed) retry.current!.loadFinished(address);
-  }, []);
+  const onLoadEnd = useCallback(
+    (address: string | undefined, failed: boolean) => {
+      setProgress(1);
+      if (address != null && !failed) retry.loadFinished(address);
+    },
+    [retry],
+  );
   const onLoadFailed = useCallback(
     (address: string | undefined, code: number) => {
-      if (address == null) return;
-      retry.current!.loadFailed(address, code);
-      watchForReturns();
+      if (address != null) retry.loadFailed(address, code);
     },
-    [watchForReturns],
+    [retry],
   );
   const onRendererGone = useCallback((crashed: boolean) => {
     logLine(`Web view renderer ${crashed ? 'crashed' : 'was stopped by the system'}; loading ${startUrl} again`);
     setProgress(0);
     setMount(({ key }) => ({ key: key + 1, address: startUrl }));
   }, []);
-  // Runs in the task of the web view's event: the stop goes out before the
-  // foreign page can do anything more, and a native event handler must never throw.
-  const onHistoryEntry = useCallback((address: string | undefined, canGoBack: boolean) => {
-    try {
-      // A history entry always has an address; an event without one has nothing to judge.
-      if (address == null) return;
-      const step = guard.current!.committed(addressText(address), canGoBack);
-      if (step.kind === 'none') return;
-      webView.current?.stop();
-      if (step.then === 'back') webView.current?.back();
-      else if (step.then === 'reopen') setMount(({ key }) => ({ key: key + 1, address: step.page! }));
-      else {
-        logLine(`Stopped ${step.foreign}: it is no page of the site, and there is no page of the site to return to`);
-        setShowsNothing(true);
-      }
-      handOffShown(address);
-    } catch (error) {
-      logUncaught(error);
-    }
-  }, []);
+  const guardActions = useMemo(
+    () => ({
+      reopen: (page: string) => setMount(({ key }) => ({ key: key + 1, address: page })),
+      showNothing: () => setShowsNothing(true),
+    }),
+    [],
+  );
+  const onHistoryEntry = useGuard(webView, guardActions);
 
   const address = mount.address ?? firstAddress;
   return (
     <View style={styles.page} onTouchStartCapture={noteTouch}>
-      <SafeAreaView edges={allEdges} style={[styles.safeArea, { paddingBottom: keyboardHeight }]}>
+      <SafeArea style={[styles.safeArea, { paddingBottom: keyboardHeight }]}>
         <ProgressBar progress={progress} />
         {address !== undefined && !showsNothing && (
           <SiteWebView
@@ -205,7 +161,7 @@ export function WebViewScreen() {
             style={styles.webView}
           />
         )}
-      </SafeAreaView>
+      </SafeArea>
     </View>
   );
 }

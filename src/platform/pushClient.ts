@@ -1,4 +1,10 @@
-import { LogLevel, OneSignal, type NotificationClickEvent } from 'react-native-onesignal';
+import type { LogLevel, NotificationClickEvent, OneSignal } from 'react-native-onesignal';
+
+// The library is required when the push start-up first calls it (Metro
+// evaluates a module at its first require, where that stands), after the
+// web view exists: its many modules cost the app's start nothing.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const client = () => (require('react-native-onesignal') as { OneSignal: typeof OneSignal }).OneSignal;
 
 /** One push subscription state as the client reports it; any field may be missing. */
 export interface PushSubscriptionSnapshot {
@@ -13,7 +19,8 @@ export interface PushSubscriptionChange {
   current?: PushSubscriptionSnapshot | null;
 }
 
-export const PushLogLevel = { none: LogLevel.None, verbose: LogLevel.Verbose } as const;
+/** The client's log levels the app uses; the compiler holds them to the library's own. */
+export const PushLogLevel = { none: 0, verbose: 6 } as const satisfies { none: LogLevel.None; verbose: LogLevel.Verbose };
 export type PushLogLevelValue = (typeof PushLogLevel)[keyof typeof PushLogLevel];
 
 /** The operations the app needs of the OneSignal client. */
@@ -38,20 +45,20 @@ export interface PushClient {
 }
 
 export const pushClient: PushClient = {
-  setLogLevel: (level) => OneSignal.Debug.setLogLevel(level),
-  setAlertLevel: (level) => OneSignal.Debug.setAlertLevel(level),
-  setConsentRequired: (required) => OneSignal.setConsentRequired(required),
-  initialize: (appId) => OneSignal.initialize(appId),
-  setUpLiveActivities: () => OneSignal.LiveActivities.setupDefault(),
-  clearAllNotifications: () => OneSignal.Notifications.clearAll(),
+  setLogLevel: (level) => client().Debug.setLogLevel(level),
+  setAlertLevel: (level) => client().Debug.setAlertLevel(level),
+  setConsentRequired: (required) => client().setConsentRequired(required),
+  initialize: (appId) => client().initialize(appId),
+  setUpLiveActivities: () => client().LiveActivities.setupDefault(),
+  clearAllNotifications: () => client().Notifications.clearAll(),
   addPushSubscriptionObserver: (observer) =>
-    OneSignal.User.pushSubscription.addEventListener('change', observer),
+    client().User.pushSubscription.addEventListener('change', observer),
   // RNUtils.convertNotificationClickEventToMap: { notification, result: { actionId, url } }.
   addNotificationClickListener: (listener) =>
-    OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) =>
+    client().Notifications.addEventListener('click', (event: NotificationClickEvent) =>
       listener(event?.result?.url || event?.notification?.launchURL || null),
     ),
-  getOptedIn: () => OneSignal.User.pushSubscription.getOptedInAsync(),
-  getSubscriptionId: () => OneSignal.User.pushSubscription.getIdAsync(),
-  getPushToken: () => OneSignal.User.pushSubscription.getTokenAsync(),
+  getOptedIn: () => client().User.pushSubscription.getOptedInAsync(),
+  getSubscriptionId: () => client().User.pushSubscription.getIdAsync(),
+  getPushToken: () => client().User.pushSubscription.getTokenAsync(),
 };

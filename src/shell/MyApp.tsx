@@ -1,18 +1,10 @@
-import { StatusBar } from 'expo-status-bar';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-
 import { WebViewScreen } from '../browser/WebViewScreen';
 
-/** The root: straight into the one screen, with no header, title or banner. */
+/**
+ * The root: straight into the one screen, with no header, title or banner.
+ * The status bar's light icons come from the app's theme (expo-status-bar's
+ * config plugin), so nothing of it needs to run here.
+ */
 export function MyApp() {
-  return (
-    // Known insets from the start, so the first frame is laid out already.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
-      {/* Light icons, visible on the black behind the transparent bars. */}
-      <StatusBar style="light" />
-      <WebViewScreen />
-    </SafeAreaProvider>
-  );
+  return <WebViewScreen />;
 }
-
-const styles = { root: { flex: 1, backgroundColor: '#000000' } } as const;

@@ -43,17 +43,19 @@ describe('cold start', () => {
   it('draws on black, inside the safe area, under a 4 dp bar at 0 %', async () => {
     const phone = await launch();
     const nodes = phone.nodes();
-    // The first views under the surface root are black, edge to edge.
-    const provider = nodes.find((node) => node.viewName === 'RNCSafeAreaProvider');
-    expect(provider?.props).toMatchObject({ flex: 1, backgroundColor: argb('#000000') });
-    expect(nodes.find((node) => node.props.backgroundColor === argb('#000000') && node.viewName === 'RCTView')).toBeDefined();
+    // The app's first view, in React Native's own root view, is black, edge to edge.
+    const [container] = phone.device.fabric.roots.get(ROOT_TAG) ?? [];
+    expect(container?.children.map((node) => [node.viewName, node.props.flex, node.props.backgroundColor])).toEqual([
+      ['RCTView', 1, argb('#000000')],
+    ]);
 
     // The safe area view pads all four edges by the window's insets, which
-    // the native view reads itself; JS learns them from the module at start.
+    // the native view reads itself: JS asks the library's module nothing.
     const safeArea = nodes.filter((node) => node.viewName === 'RNCSafeAreaView');
     expect(safeArea).toHaveLength(1);
     expect(safeArea[0]!.props.edges).toEqual({ top: 'additive', right: 'additive', bottom: 'additive', left: 'additive' });
-    expect(phone.calls('RNCSafeAreaContext').map((call) => call.method)).toEqual(['getConstants']);
+    expect(nodes.filter((node) => node.viewName === 'RNCSafeAreaProvider')).toEqual([]);
+    expect(phone.calls('RNCSafeAreaContext')).toEqual([]);
     expect(phone.device.screen.insets.top).toBeGreaterThan(0);
 
     // Bar first, web view below it, both inside the safe area view.
@@ -64,14 +66,11 @@ describe('cold start', () => {
     expect(phone.device.fabric.roots.has(ROOT_TAG)).toBe(true);
   });
 
-  it('asks for light status bar icons, and keeps the bar shown', async () => {
+  it('leaves the status bar as the theme draws it: light icons, shown', async () => {
     const phone = await launch();
-    // StatusBarModule.kt has only these two: on an edge-to-edge window there
-    // is no bar colour or translucency to set.
-    expect(phone.calls('StatusBarManager').filter((call) => call.method !== 'getConstants').map((call) => [call.method, ...call.args])).toEqual([
-      ['setStyle', 'light-content'],
-      ['setHidden', false],
-    ]);
+    // The theme's windowLightStatusBar (the native project's test checks it)
+    // gives light icons; JS changes nothing of the bar.
+    expect(phone.calls('StatusBarManager').filter((call) => call.method !== 'getConstants')).toEqual([]);
   });
 
   it('brings up the push client in order, without asking for notification permission', async () => {

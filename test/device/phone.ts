@@ -225,8 +225,8 @@ export class Phone {
   /**
    * Turns the phone on its side, with the keyboard's new inset when it is
    * up: ReactRootView's global layout listener checks the keyboard, then
-   * DeviceInfoModule.emitUpdateDimensionsEvent sends the new metrics, and the
-   * safe area provider view its new insets and frame (safe-area-context
+   * DeviceInfoModule.emitUpdateDimensionsEvent sends the new metrics (and a
+   * safe area provider view, were there one, its new insets: safe-area-context
    * InsetsChangeEvent.kt, topInsetsChange). Three-button navigation moves to
    * the right-hand edge.
    */
@@ -237,9 +237,10 @@ export class Phone {
     if (keyboardInset !== undefined) screen.keyboard = { visible: true, inset: keyboardInset };
     this.sendKeyboardEvent();
     this.device.callJs('RCTDeviceEventEmitter', 'emit', 'didUpdateDimensions', screen.dimensions());
+    // A safe area provider, were there one, hears of the new insets; the
+    // safe area view reads them itself (the layout measures them).
     const provider = this.nodes().find((node) => node.viewName === 'RNCSafeAreaProvider');
-    if (!provider) throw new Error('No safe area provider on screen');
-    this.device.dispatchViewEvent(provider, 'topInsetsChange', { insets: { ...screen.insets }, frame: screen.frame() });
+    if (provider) this.device.dispatchViewEvent(provider, 'topInsetsChange', { insets: { ...screen.insets }, frame: screen.frame() });
     await this.device.settle();
   }
 

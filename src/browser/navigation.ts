@@ -1,0 +1,23 @@
+// What the screen needs once the site's pages come and go, not before the
+// web view exists: the rule, the decision, the hand-off, the guard and the
+// retry of failed loads. The screen requires it at the first of these
+// (lazyNavigation.ts), so none of it is evaluated at start.
+import { addressText, judgeAddress } from '../address/navigationPolicy';
+import { decideNavigation, insideRule } from './decideNavigation';
+import { handOffShown, visitor } from './handOff';
+
+export { addressText, decideNavigation, handOffShown, visitor };
+export { LoadRetry } from './loadRetry';
+export { NavigationGuard } from './navigationGuard';
+
+/** Whether the app keeps `text` (an address in its parsed form) inside. */
+export function isInside(text: string): boolean {
+  return judgeAddress(text, insideRule()) === 'allow';
+}
+
+/** `address` in its parsed form when the app keeps it inside, else null. */
+export function ownPage(address: string | null): string | null {
+  if (address == null) return null;
+  const text = addressText(address);
+  return isInside(text) ? text : null;
+}
