@@ -73,9 +73,38 @@ describe('loading a failed page again', () => {
     ['has no more than one load in flight', [['fails', page], ['at', 2500], ['network back'], ['front', true]], 'stay loading', [2000]],
     ['forgets the failed page once the visitor went elsewhere', [['fails', page], ['at', 1000], ['starts', other]], true, []],
     ['takes a finish followed by a failure, as Android sends them, for a failure', [['starts', page], ['finishes', page], ['fails', page]], false, [2000]],
-    ['leaves alone a failure no try can mend: a page Safe Browsing blocked', [['fails', page, -16]], true, []],
+    ['takes a load of the failed page started elsewhere for a try under way', [['fails', page], ['at', 500], ['starts', page], ['at', 3000], ['network back']], true, []],
+    ['starts the pauses anew when the page fails again long after it loaded', [['fails', page], ['at', 100_000], ['fails', page]], false, [2000, 102_000]],
   ])('%s', (_case, events, reloadsFail, reloads) => {
     expect(run(events, reloadsFail)).toEqual(reloads);
+  });
+
+  // Android's WebViewClient error codes, and a certificate's (SslError's) that RNCWebViewClient passes on as one.
+  it.each([
+    ['an address of no supported scheme', -10, []],
+    ['a malformed address', -12, []],
+    ['a file', -13, []],
+    ['a file not found', -14, []],
+    ['a page Safe Browsing blocked', -16, []],
+    ['an unknown error', -1, [2000]],
+    ['a failed host lookup', -2, [2000]],
+    ['a failed connection', -6, [2000]],
+    ['a failed read', -7, [2000]],
+    ['a time-out', -8, [2000]],
+    ['a failed TLS handshake', -11, [2000]],
+    ['an untrusted certificate, as a captive portal gives', 3, [2000]],
+  ])('after %s (%i) tries %p', (_case, code, reloads) => {
+    expect(run([['fails', page, code]], false)).toEqual(reloads);
+  });
+
+  it('keeps no timer while the app is behind another', () => {
+    const timers: number[] = [];
+    let cancelled = 0;
+    const retry = new LoadRetry({ reload: () => undefined, later: (ms) => (timers.push(ms), () => (cancelled += 1)) }, () => 0);
+    retry.loadFailed(page, -2);
+    retry.inForeground(false);
+    retry.networkBack();
+    expect([timers, cancelled]).toEqual([[2000], 1]);
   });
 
   it.each([

@@ -34,10 +34,14 @@ interface Failure {
   loading: boolean;
 }
 
+// Android sends a failure right after its finish, in the same batch: a
+// failure this soon after a finish belongs to that load.
+const FAILURE_FOLLOWS_MS = 1000;
+
 export class LoadRetry {
   private failure: Failure | null = null;
-  /** A load of the failed address that finished: an error right after it means it failed too. */
-  private finished: Failure | null = null;
+  /** A load of the failed address that finished, and when: an error right after it means it failed too. */
+  private finished: { failure: Failure; at: number } | null = null;
   private inFront = true;
   private cancelTimer: (() => void) | null = null;
 
@@ -54,41 +58,35 @@ export class LoadRetry {
   /** The top page's load of `address` failed with the web view's error `code`. */
   loadFailed(address: string, code: number): void {
     this.cancel();
-    // The same page failing again: after a try of ours, or the finish that Android sends before the failure.
-    const earlier = this.failure?.address === address ? this.failure : this.finished?.address === address ? this.finished : null;
+    // The same page failing again: a try of ours, its finish sent first.
+    const finished = this.finished !== null && this.now() - this.finished.at <= FAILURE_FOLLOWS_MS ? this.finished.failure : null;
+    const earlier = this.failure ?? finished;
     this.finished = null;
-    if (FINAL_ERRORS.has(code)) {
-      this.failure = null;
-      return;
-    }
-    this.failure = { address, failures: (earlier?.failures ?? 0) + 1, triedAt: earlier?.triedAt ?? this.now(), loading: false };
-    this.schedule();
+    this.failure = null;
+    if (FINAL_ERRORS.has(code)) return;
+    const again = earlier?.address === address ? earlier : null;
+    this.failure = { address, failures: (again?.failures ?? 0) + 1, triedAt: again?.triedAt ?? this.now(), loading: false };
+    this.schedule(LoadRetry.pause(this.failure.failures));
   }
 
-  /** A load of `address` started in the top frame (the visitor's or one of these tries). */
+  /** A load of `address` started in the top frame: one of these tries, or one of the visitor's. */
   loadStarted(address: string): void {
-    const known = this.failure ?? this.finished;
-    if (known === null) return;
-    if (known.address !== address) {
-      // The visitor went elsewhere: the old address is theirs to try again.
-      this.forget();
-      return;
-    }
-    if (this.failure !== null) {
-      this.cancel();
-      this.failure.loading = true;
-    }
+    if (this.failure === null) return;
+    this.cancel();
+    // The visitor went elsewhere: the old address is theirs to try again.
+    if (this.failure.address !== address) this.failure = null;
+    else this.failure.loading = true;
   }
 
   /**
    * A load of `address` finished. Android reports a failed load as finished
    * and then failed (RNCWebViewClient.onReceivedError emits the finish event
-   * first), so this is a success unless `loadFailed` follows.
+   * first), so this is a success unless `loadFailed` follows at once.
    */
   loadFinished(address: string): void {
     if (this.failure?.address !== address) return;
     this.cancel();
-    this.finished = this.failure;
+    this.finished = { failure: this.failure, at: this.now() };
     this.failure = null;
   }
 
@@ -104,11 +102,6 @@ export class LoadRetry {
     else this.cancel();
   }
 
-  /** Whether a page that failed waits for another try. */
-  get waiting(): boolean {
-    return this.failure !== null;
-  }
-
   /**
    * The network's return or the app's is news: worth a try as soon as the
    * first pause since the last try has passed, however long the pause has
@@ -116,37 +109,28 @@ export class LoadRetry {
    * return at most, 2 s apart).
    */
   private tryWhenAllowed(): void {
-    if (this.failure === null || this.failure.loading || !this.inFront) return;
     this.cancel();
     this.schedule(FIRST_PAUSE_MS);
   }
 
-  private schedule(pause = this.failure === null ? 0 : LoadRetry.pause(this.failure.failures)): void {
+  /**
+   * A try `pause` after the last one, if a page waits for one and the app
+   * is in front. Every change of state cancels the timer first, so it fires
+   * only while that still holds.
+   */
+  private schedule(pause: number): void {
     const failure = this.failure;
     if (failure === null || failure.loading || !this.inFront) return;
-    const wait = Math.max(0, failure.triedAt + pause - this.now());
-    this.cancelTimer = this.host.later(wait, () => {
+    this.cancelTimer = this.host.later(Math.max(0, failure.triedAt + pause - this.now()), () => {
       this.cancelTimer = null;
-      this.tryNow();
+      failure.loading = true;
+      failure.triedAt = this.now();
+      this.host.reload();
     });
-  }
-
-  private tryNow(): void {
-    const failure = this.failure;
-    if (failure === null || failure.loading || !this.inFront) return;
-    failure.loading = true;
-    failure.triedAt = this.now();
-    this.host.reload();
   }
 
   private cancel(): void {
     this.cancelTimer?.();
     this.cancelTimer = null;
-  }
-
-  private forget(): void {
-    this.cancel();
-    this.failure = null;
-    this.finished = null;
   }
 }

@@ -50,7 +50,8 @@ export class NavigationGuard {
       return NONE;
     }
     const then = this.returning || this.lastOwn === null ? 'nothing' : canGoBack ? 'back' : 'reopen';
-    this.returning = then !== 'nothing';
+    // After nothing, no page shows that could commit: returning or not, the same.
+    this.returning = true;
     return { kind: 'stop', foreign: text, then, page: this.lastOwn };
   }
 }

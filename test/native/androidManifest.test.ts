@@ -8,7 +8,7 @@ import { placeholderImages } from '../../plugins/placeholderImages';
 import { THEME_ATTRIBUTE_API } from '../../plugins/withAndroidSiteApp';
 import { androidStringText } from './androidStrings';
 import { parseGradle, runGradlePiece } from './gradle';
-import { copyProject, runExpo } from '../projectCopy';
+import { copyProject, runExpo, siteConfigFixture } from '../projectCopy';
 
 const ANDROID = 'http://schemas.android.com/apk/res/android';
 const TOOLS = 'http://schemas.android.com/tools';
@@ -27,8 +27,12 @@ let colors: string;
 let launcherIcon: string;
 const smallIcons = new Map<string, Buffer>();
 
+// A made-up site's settings and the shipped images, never the owner's: the
+// tests pass whatever site.config.ts and assets/ hold.
+const fixtureProject = () => copyProject({ siteConfig: siteConfigFixture('site'), placeholderImages: true });
+
 beforeAll(() => {
-  const project = copyProject();
+  const project = fixtureProject();
   try {
     const configPath = join(project.root, 'site.config.ts');
     const config = readFileSync(configPath, 'utf8');
@@ -256,8 +260,8 @@ describe('links into the app, switched on', () => {
     expect(children(filter, 'action').map((a) => android(a, 'name'))).toEqual(['android.intent.action.VIEW']);
     expect(children(filter, 'category').map((c) => android(c, 'name')).sort()).toEqual(['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']);
     expect(children(filter, 'data').map((d) => [android(d, 'scheme'), android(d, 'host'), android(d, 'pathPrefix')])).toEqual([
-      ['https', 'example.com', '/products'],
-      ['https', 'example.com', '/blog'],
+      ['https', 'shop.example.com', '/products'],
+      ['https', 'shop.example.com', '/blog'],
     ]);
     // Still the launcher's activity.
     expect(children(activity, 'intent-filter').some((f) => children(f, 'category').some((c) => android(c, 'name') === 'android.intent.category.LAUNCHER'))).toBe(true);
@@ -272,7 +276,7 @@ describe('links into the app, switched on', () => {
 
 describe('links into the app, switched off as shipped', () => {
   it('adds no link filter and leaves launch URLs to the push client', () => {
-    const project = copyProject();
+    const project = fixtureProject();
     try {
       const { status, output } = runExpo(project, ['prebuild', '--platform', 'android', '--no-install']);
       if (status !== 0) throw new Error(`expo prebuild failed:\n${output}`);
@@ -405,7 +409,7 @@ describe('every release path', () => {
     ['expo run:android --variant release', ['expo', 'run:android', '--variant', 'release', '--no-install', '--no-bundler'], { FAKE_SDK: '1' }],
     ['an EAS profile of the owner\u2019s own', ['expo', 'export', '--platform', 'android', '--output-dir', 'out'], { EAS_BUILD_PROFILE: 'internal-testers' }],
   ])('refuses the placeholders: %s', (_case, [tool, ...args], env) => {
-    const project = copyProject();
+    const project = copyProject({ siteConfig: siteConfigFixture('shipped'), placeholderImages: true });
     try {
       mkdirSync(join(project.root, 'out'), { recursive: true });
       const extra: Record<string, string> = { ...env };
@@ -473,7 +477,7 @@ describe('the shipped placeholder images', () => {
 
 describe('a bad site value', () => {
   it('stops npm run check first, as one sentence', () => {
-    const project = copyProject();
+    const project = fixtureProject();
     try {
       const configPath = join(project.root, 'site.config.ts');
       writeFileSync(configPath, readFileSync(configPath, 'utf8').replace(/versionCode: \d+/, 'versionCode: 0'));
@@ -489,7 +493,7 @@ describe('a bad site value', () => {
     ['prebuild', ['prebuild', '--platform', 'android', '--no-install']],
     ['export', ['export', '--platform', 'android', '--output-dir', 'dist']],
   ])('stops expo %s with a message that names it', (_command, args) => {
-    const project = copyProject();
+    const project = fixtureProject();
     try {
       const configPath = join(project.root, 'site.config.ts');
       const config = readFileSync(configPath, 'utf8');

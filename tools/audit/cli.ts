@@ -3,8 +3,8 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import site from '../../site.config';
-import { formStartUrl, parseSiteConfig, SiteConfigError, type SiteConfig } from '../../src/config/siteConfig';
+import { formStartUrl, parseSiteConfig, SiteConfigError, type SiteConfig, type SiteConfigInput } from '../../src/config/siteConfig';
+import { loadSiteConfig, SiteConfigFileError } from '../siteConfigFile';
 import type { AppLinkExpectation } from './assetLinks';
 import { BrowserUnavailableError, launchChromium } from './browser';
 import { crawl } from './crawl';
@@ -27,7 +27,8 @@ function isUserError(error: unknown): error is Error {
     error instanceof OutputFileError ||
     error instanceof BrowserUnavailableError ||
     error instanceof TrustError ||
-    error instanceof SiteConfigError
+    error instanceof SiteConfigError ||
+    error instanceof SiteConfigFileError
   );
 }
 
@@ -65,7 +66,7 @@ async function main(args: string[]): Promise<number> {
   }
   // Before anything takes minutes: the files it will write, and the site.
   checkOutputFiles(options);
-  const config = parseSiteConfig(site);
+  const config = parseSiteConfig((await loadSiteConfig(join(__dirname, '../../site.config.ts'))) as unknown as SiteConfigInput);
   const siteHost = options.siteHost ?? config.siteHost;
   const startUrl = formStartUrl(siteHost);
   const appLinks = appLinkExpectation(siteHost, config);

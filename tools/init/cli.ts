@@ -15,7 +15,8 @@ import { checkSetting, hostNameProblem, parseSiteConfig, placeholderSettings, Si
 import { FetchError, fetchHttps, httpsAddress, type Reach } from './fetch';
 import { appImages, iconProblem, isOpaque, LARGEST, opaqueColour, type IconSources } from './images';
 import { SHIPPED_APP_NAME, SHIPPED_ICON_BACKGROUND } from './shipped';
-import { loadSiteConfig, SiteConfigFileError, withSettings, writeFilesAtomically } from './siteConfigFile';
+import { loadSiteConfig, SiteConfigFileError } from '../siteConfigFile';
+import { withSettings, writeFilesAtomically } from './siteConfigFile';
 import { iconsFor, manifestLink, pageIcons, pageTitle, readManifest, type IconRef, type SiteFacts } from './webManifest';
 
 const HELP = `Usage: npm run init -- URL [options]

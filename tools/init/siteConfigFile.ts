@@ -1,27 +1,9 @@
-// site.config.ts as a file: read with one sentence for a file that does not
-// load, values set in place keeping its comments and every other value as
-// they are, and files written so that an interrupted run changes none.
+// site.config.ts as init writes it: values set in place keeping its comments
+// and every other value as they are, and files written so that an
+// interrupted run changes none.
 import { renameSync, rmSync, writeFileSync } from 'node:fs';
-import { relative } from 'node:path';
-import { pathToFileURL } from 'node:url';
 
-/** A file that init cannot read or change; the message says what to do. */
-export class SiteConfigFileError extends Error {}
-
-/** The settings object that `path` (site.config.ts) exports. */
-export async function loadSiteConfig(path: string): Promise<Record<string, unknown>> {
-  try {
-    const loaded = (await import(pathToFileURL(path).href)) as { default?: unknown };
-    const site = (loaded.default as { default?: unknown } | undefined)?.default ?? loaded.default;
-    if (typeof site !== 'object' || site === null) throw new Error('it exports no settings object');
-    return site as Record<string, unknown>;
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    // The compiler names the place: "site.config.ts:9:17: ERROR: Expected ...".
-    const place = /([^\s/]+\.ts:\d+:\d+: ERROR: .*)/.exec(message)?.[1] ?? message.split('\n')[0];
-    throw new SiteConfigFileError(`${relative(process.cwd(), path) || path} cannot be read (${place}): fix it, or start again from the shipped one with git checkout site.config.ts`);
-  }
-}
+import { SiteConfigFileError } from '../siteConfigFile';
 
 /** A TypeScript string literal in single quotes. */
 function quoted(value: string): string {

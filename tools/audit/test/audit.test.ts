@@ -8,11 +8,12 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../browser';
 import { loadFailure } from '../crawl';
 import type { AuditReport } from '../findings';
-import { copyProject } from '../../../test/projectCopy';
+import { copyProject, siteConfigFixture, type ProjectCopy } from '../../../test/projectCopy';
 import {
   BROKEN_SITE,
   fixtureFlags,
   LINKED_FINGERPRINT,
+  LINKED_PACKAGE,
   LINKED_SITE,
   MOVED_LINKS_SITE,
   SITE,
@@ -20,9 +21,16 @@ import {
   type FixtureSite,
 } from './fixtureSite';
 
-const root = join(__dirname, '../../..');
+// The audit reads the project's site.config.ts (App Links, the package, the
+// keys): every run here is on a copy with a made-up site's settings, never
+// the owner's, so the tests pass whatever site.config.ts holds.
+let project: ProjectCopy | undefined;
+const fixtureRoot = () => {
+  if (project === undefined) throw new Error('The project copy was not made: see the first error of this file');
+  return project.root;
+};
 
-function runAudit(args: string[], env: Record<string, string> = {}, projectRoot = root) {
+function runAudit(args: string[], env: Record<string, string> = {}, projectRoot = fixtureRoot()) {
   const child = spawn(join(projectRoot, 'node_modules/.bin/tsx'), [join(projectRoot, 'tools/audit/cli.ts'), ...args], {
     cwd: projectRoot,
     env: { ...process.env, ...env },
@@ -45,9 +53,13 @@ beforeAll(async () => {
   } catch (error) {
     throw new Error(`The site audit's tests need Chromium. ${(error as Error).message}`);
   }
+  project = copyProject({ siteConfig: siteConfigFixture('site') });
   fixture = await startFixtureSite();
 });
-afterAll(() => fixture?.close());
+afterAll(async () => {
+  await fixture?.close();
+  project?.remove();
+});
 
 /** The fixture site; a test that runs without it says why. */
 function site(): FixtureSite {
@@ -60,7 +72,7 @@ function site(): FixtureSite {
 // page's own time, so a longer one changes no finding of the fixture.
 const PATIENT = ['--page-timeout', '120', '--settle', '8'];
 
-const auditFixture = (host: string, extra: string[] = [], projectRoot = root) =>
+const auditFixture = (host: string, extra: string[] = [], projectRoot = fixtureRoot()) =>
   runAudit(['--site', host, ...PATIENT, ...extra], { CHROMIUM_FLAGS: fixtureFlags(site()) }, projectRoot);
 
 const page = (path: string) => `https://${SITE}${path}`;
@@ -278,10 +290,10 @@ describe('the site audit of a working site', () => {
 });
 
 describe('the site audit with App Links on', () => {
-  let project: ReturnType<typeof copyProject>;
+  let linked: ProjectCopy;
   beforeAll(() => {
-    project = copyProject();
-    const configPath = join(project.root, 'site.config.ts');
+    linked = copyProject({ siteConfig: siteConfigFixture('site') });
+    const configPath = join(linked.root, 'site.config.ts');
     const config = readFileSync(configPath, 'utf8');
     const on = config
       .replace(/appLinks: false( as boolean \| string\[\])?/, 'appLinks: true as boolean | string[]')
@@ -289,14 +301,14 @@ describe('the site audit with App Links on', () => {
     if (on === config) throw new Error('site.config.ts has no appLinks switch to turn on');
     writeFileSync(configPath, on);
   });
-  afterAll(() => project.remove());
+  afterAll(() => linked.remove());
 
   it.each([
-    ['that names the app and its key', LINKED_SITE, 'note', 'names com.example.siteapp and its signing key'],
+    ['that names the app and its key', LINKED_SITE, 'note', `names ${LINKED_PACKAGE} and its signing key`],
     ['that redirects', MOVED_LINKS_SITE, 'warning', 'answers with a redirect, which Android does not follow'],
     ['that is missing', SITE, 'warning', 'answers HTTP 404 (it is missing)'],
   ])('checks the site’s assetlinks.json %s', async (_case, site, severity, message) => {
-    const run = await auditFixture(site, ['--json', '--max-pages', '1'], project.root);
+    const run = await auditFixture(site, ['--json', '--max-pages', '1'], linked.root);
     const report = JSON.parse(run.stdout) as AuditReport;
     expect(report.findings.filter((f) => f.code === 'asset-links')).toEqual([
       expect.objectContaining({ severity, message: expect.stringContaining(message) }),
@@ -321,8 +333,8 @@ describe('the site audit', () => {
       const jsonFile = join(dir, 'partial.json');
       const reached = site().nextRequest();
       // Node itself, as the signal goes to it: tsx's own wrapper would die of the signal first.
-      const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'tools/audit/cli.ts'), '--site', SITE, '--json', jsonFile], {
-        cwd: root,
+      const child = spawn(process.execPath, ['--import', 'tsx', join(fixtureRoot(), 'tools/audit/cli.ts'), '--site', SITE, '--json', jsonFile], {
+        cwd: fixtureRoot(),
         env: { ...process.env, CHROMIUM_FLAGS: fixtureFlags(site()) },
         stdio: ['ignore', 'pipe', 'pipe'],
       });

@@ -20,7 +20,7 @@ export const GENERATED_PAGES = 120;
 export const LINKED_SITE = 'linked.example.test';
 export const MOVED_LINKS_SITE = 'moved-links.example.test';
 /** The package and key fingerprint that LINKED_SITE's assetlinks.json names. */
-export const LINKED_PACKAGE = 'com.example.siteapp';
+export const LINKED_PACKAGE = 'com.example.shop';
 export const LINKED_FINGERPRINT = 'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
 
 /** How long after its load /timer-late navigates: beyond any watch the tests give a page. */
