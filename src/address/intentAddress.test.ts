@@ -37,16 +37,32 @@ describe('parseIntentAddress', () => {
     ['a data fallback', 'intent://x/#Intent;S.browser_fallback_url=data%3Atext%2Fhtml%2Cx;end', {}],
     ['a package with a query in it', 'intent://x/#Intent;package=com.a.b%26referrer%3Devil;end', {}],
     ...['content', 'data', 'blob', 'about'].map((scheme): [string, string, IntentParts] => [`a ${scheme} scheme`, `intent://x/y#Intent;scheme=${scheme};end`, {}]),
+    ['a scheme that starts with a digit', 'intent://x/#Intent;scheme=1zxing;end', {}],
+    ['a package that starts with a digit', 'intent://x/#Intent;scheme=zxing;package=9com.a.b;end', { target: 'zxing://x/' }],
+    ['a fallback that is no URL', 'intent://x/#Intent;scheme=zxing;S.browser_fallback_url=not%20a%20url;end', { target: 'zxing://x/' }],
+    ['a last extra without its ";"', 'intent://s/#Intent;scheme=zxing;S.x=1', { target: 'zxing://s/' }],
     // The grammar: each of these fields is read, and the reading goes on.
-    ...['type=text/plain', 'identifier=a1', 'sourceBounds=0 0 10 10', 'launchFlags=0x10000000', 'launchFlags=-5', 'B.flag=maybe', 'b.n=-128', 'c.c=x',
-      'd.d=1.5e3', 'd.d=%20NaN', 'f.f=.5f', 'f.f=0x1.8p1', 'l.n=-9223372036854775808', 's.n=32767', 'i.n=+7', 'S.x', 'S.x=', 'B.flag']
+    ...['type=text/plain', 'identifier=a1', 'sourceBounds=0 0 10 10', 'B.flag=maybe', 'S.x', 'S.x=', 'B.flag', 'c.c=x',
+      // Integer.decode: decimal, hexadecimal after 0x or #, octal after 0, a sign, within an int.
+      'launchFlags=0x10000000', 'launchFlags=-5', 'launchFlags=0', 'launchFlags=%2310', 'launchFlags=010', 'launchFlags=017777777777',
+      'launchFlags=2147483647', 'launchFlags=-2147483648', 'launchFlags=-0x80000000', 'launchFlags=+0X7fffffff',
+      // Byte.parseByte and the like: decimal digits and a sign, within the type.
+      'b.n=-128', 'b.n=127', 's.n=32767', 's.n=-32768', 'i.n=+7', 'i.n=-2147483648', 'i.n=2147483647', 'l.n=-9223372036854775808',
+      // Double.valueOf's grammar, after trimming spaces and controls.
+      'd.d=1.5e3', 'd.d=%20NaN', 'f.f=.5f', 'f.f=0x1.8p1', 'd.d=+1.5', 'd.d=-12.5', 'd.d=1.', 'f.f=.55', 'd.d=1e+5', 'f.f=1E-5',
+      'd.d=0X.8P-1', 'f.f=0x1p+3', 'd.d=0x1Ap3', 'd.d=1.5D', 'f.f=-Infinity', 'd.d=+NaN', 'f.f=%20%201.5%20%20', 'd.d=%0A1%09']
       .map((field): [string, string, IntentParts] => [`${field} before the scheme`, `intent://s/#Intent;${field};scheme=zxing;end`, { target: 'zxing://s/' }]),
     // And these make Android throw: the scheme after them is never read.
-    ...['Sx=1', 'b.n=128', 'c.c=', 'd.d=one', 'f.f=1e', 'i.n=2147483648', 'l.n=9223372036854775808', 's.n=1.0', 'launchFlags=0x80000000', 'launchFlags=ten', 'x.y']
+    ...['Sx=1', 'c.c=', 'x.y', 'SEL',
+      'launchFlags=0x80000000', 'launchFlags=ten', 'launchFlags=08', 'launchFlags=09', 'launchFlags=x10', 'launchFlags=10x',
+      'launchFlags=-2147483649', 'launchFlags=020000000000', 'launchFlags=%23G', 'launchFlags=0x-5', 'launchFlags=',
+      'b.n=128', 'b.n=-129', 's.n=1.0', 's.n=-32769', 'i.n=2147483648', 'i.n=-2147483649', 'l.n=9223372036854775808', 'l.n=-9223372036854775809',
+      'd.d=one', 'f.f=1e', 'd.d=x1.5', 'f.f=1.5x', 'd.d=1%205', 'f.f=.e5', 'd.d=0x1.8', 'f.f=Inf', 'f.f=0x.p1']
       .map((field): [string, string, IntentParts] => [`${field} before the scheme`, `intent://s/#Intent;${field};scheme=zxing;end`, {}]),
     ['a field marker that is no #Intent;', 'intent://s/#12345678scheme=zxing;end', {}],
+    ['a field marker as long as #Intent;', 'intent://s/#1234567scheme=zxing;end', {}],
   ])('reads %s', (_case, address, parts) => {
-    expect(parseIntentAddress(address)).toEqual(parts);
+    expect(parseIntentAddress(address)).toStrictEqual(parts);
   });
 
   it.each([
@@ -55,6 +71,22 @@ describe('parseIntentAddress', () => {
   ])('reads an intent of %i fields besides its scheme and end only within the bound', (count, parts) => {
     // Each field, the scheme's included, takes one of the 4,096 steps.
     expect(parseIntentAddress(`intent://s/#Intent;${'S.a=1;'.repeat(count)}scheme=zxing;end`)).toEqual(parts);
+  });
+
+  // Each run of escapes takes a step, and each escape decoded by hand another:
+  // a fallback of 2,047 runs and two fields take all 4,096.
+  it.each([
+    [2047, { fallback: `https://a.test/${'Aa'.repeat(2047)}` }],
+    [2048, {}],
+  ])('reads a fallback of %i escape runs only within the bound', (runs, parts) => {
+    expect(parseIntentAddress(`intent://s/#Intent;B.b=%41;S.browser_fallback_url=https://a.test/${'%41a'.repeat(runs)};end`)).toStrictEqual(parts);
+  });
+
+  it('reads long runs of escapes that are UTF-8 at a step a run', () => {
+    const runs = `${'%41'.repeat(64)}a`.repeat(64);
+    expect(parseIntentAddress(`intent://s/#Intent;S.browser_fallback_url=https://a.test/${runs};end`)).toStrictEqual({
+      fallback: `https://a.test/${`${'A'.repeat(64)}a`.repeat(64)}`,
+    });
   });
 
   it('lists the candidates in the order target, fallback, store page', () => {
@@ -91,6 +123,11 @@ describe('uriDecode', () => {
     ['%C3%41', '\uFFFDA'],
     ['%E1%80%41', '\uFFFDA'],
     ['%F0%90%80', '\uFFFD'],
+    ['%DF%BF', '\u07FF'],
+    ['%EF%BF%BF', '\uFFFF'],
+    ['%F0%8F%BF%BF', '\uFFFD\uFFFD\uFFFD\uFFFD'],
+    ['%F5%80%80%80', '\uFFFD\uFFFD\uFFFD\uFFFD'],
+    ['%ff'.repeat(5000), '\uFFFD'.repeat(5000)],
     ['%FF'.repeat(64), '\uFFFD'.repeat(64)],
     [`${'%F0%9F%98%80'.repeat(64)}%FF`, `${'\u{1F600}'.repeat(64)}\uFFFD`],
   ])('decodes %p as Android does', (text, decoded) => {
@@ -101,8 +138,9 @@ describe('uriDecode', () => {
 // A model of Android's Intent.parseUriInternal for the parts the app uses,
 // written from the framework's source: fields after the last "#Intent;" up to
 // the first one starting with "end", raw key prefixes, Uri.decode of values
-// and of extra names, and the index arithmetic that makes it throw.
-type AndroidIntent = { data: string; scheme?: string; pkg?: string; fallback?: string } | 'throws';
+// and of extra names, and the index arithmetic that makes it throw. Where it
+// throws, the app keeps what was read before: the model gives that, marked.
+interface AndroidIntent { data: string; scheme?: string; pkg?: string; fallback?: string; threw?: true }
 
 function androidDecode(text: string): string {
   return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) =>
@@ -110,15 +148,16 @@ function androidDecode(text: string): string {
   );
 }
 
-function androidParse(uri: string): AndroidIntent {
+function androidParse(uri: string): AndroidIntent | null {
   let i = uri.lastIndexOf('#');
-  if (i < 0 || !uri.startsWith('#Intent;', i)) return 'throws'; // not the new format: nothing the app reads
+  if (i < 0 || !uri.startsWith('#Intent;', i)) return null; // not the new format: nothing the app reads
   const data = uri.slice(0, i);
   i += 8;
-  const result: { data: string; scheme?: string; pkg?: string; fallback?: string } = { data };
+  const result: AndroidIntent = { data };
+  const threw = (): AndroidIntent => ({ ...result, threw: true });
   let inSelector = false;
   for (let steps = 0; i >= 0 && !uri.startsWith('end', i); steps += 1) {
-    if (steps > 1000 || i >= uri.length) return 'throws';
+    if (steps > 1000 || i >= uri.length) return threw();
     let eq = uri.indexOf('=', i);
     if (eq < 0) eq = i - 1;
     const semi = uri.indexOf(';', i);
@@ -128,16 +167,16 @@ function androidParse(uri: string): AndroidIntent {
     } else if (uri.startsWith('scheme=', i)) {
       if (!inSelector) result.scheme = value;
     } else if (uri.startsWith('launchFlags=', i)) {
-      if (!javaDecodeInt(value)) return 'throws'; // Integer.decode
+      if (!javaDecodeInt(value)) return threw(); // Integer.decode
     } else if (/^(action|category|type|identifier|component|sourceBounds)=/.test(uri.slice(i, i + 14))) {
       // read, and of no use to the app
     } else if (semi === i + 3 && uri.startsWith('SEL', i)) {
       inSelector = true;
     } else {
-      if (eq < i + 2) return 'throws'; // substring(i + 2, eq) out of bounds
+      if (eq < i + 2) return threw(); // substring(i + 2, eq) out of bounds
       const key = androidDecode(uri.slice(i + 2, eq));
       const type = uri.slice(i, i + 2);
-      if (!/^[SBbcdfils]\./.test(type) || !javaTakes(type[0]!, value)) return 'throws';
+      if (!/^[SBbcdfils]\./.test(type) || !javaTakes(type[0]!, value)) return threw();
       if (type === 'S.' && key === 'browser_fallback_url' && !inSelector) result.fallback = value;
     }
     i = semi + 1;
@@ -184,8 +223,9 @@ function javaDecodeInt(value: string): boolean {
 
 const REFUSED = ['intent', 'javascript', 'file', 'content', 'data', 'blob', 'about'];
 
-function expectedParts(intent: Exclude<AndroidIntent, 'throws'>): IntentParts {
+function expectedParts(intent: AndroidIntent | null): IntentParts {
   const parts: IntentParts = {};
+  if (intent === null) return parts;
   const scheme = intent.scheme?.toLowerCase();
   if (scheme !== undefined && /^[a-z][a-z0-9+.-]*$/.test(scheme) && !REFUSED.includes(scheme)) {
     // Handed on in its parsed form, as every address is.
@@ -204,7 +244,8 @@ function* generatedIntents(count: number): Generator<string> {
   let seed = 11;
   const next = (n: number) => {
     seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed % n;
+    // The high bits: the low ones of this generator repeat with a short period.
+    return Math.floor(seed / 65536) % n;
   };
   const data = ['intent://scan/', 'intent:scan', 'intent://app/#/route/7', 'intent://h/p?q=1', 'intent:', 'intent://a%20b/',
     'intent://Shop.Example/A/../b', 'intent:///x', 'intent://u@h:8/'];
@@ -227,12 +268,12 @@ function* generatedIntents(count: number): Generator<string> {
 describe('intent: addresses and Android', () => {
   const addresses = [...generatedIntents(4000)];
 
-  it('agree on target, fallback and store page wherever Android accepts the address', () => {
-    const accepted = addresses
-      .map((address) => [address, androidParse(address)] as const)
-      .filter((pair): pair is readonly [string, Exclude<AndroidIntent, 'throws'>] => pair[1] !== 'throws');
-    expect(accepted.length).toBeGreaterThan(500);
-    const differences = accepted.filter(([address, intent]) => JSON.stringify(parseIntentAddress(address)) !== JSON.stringify(expectedParts(intent)));
+  it('agree on target, fallback and store page, up to where Android throws', () => {
+    const read = addresses.map((address) => [address, androidParse(address)] as const);
+    // The generator reaches addresses Android reads to the end, and ones it throws on.
+    expect(read.filter(([, intent]) => intent !== null && intent.threw === undefined).length).toBeGreaterThan(500);
+    expect(read.filter(([, intent]) => intent?.threw).length).toBeGreaterThan(500);
+    const differences = read.filter(([address, intent]) => JSON.stringify(parseIntentAddress(address)) !== JSON.stringify(expectedParts(intent)));
     expect(differences.map(([address]) => address)).toEqual([]);
   });
 

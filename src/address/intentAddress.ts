@@ -34,8 +34,9 @@ export interface IntentParts {
 /**
  * Decodes %XX escapes as UTF-8 the way Android's Uri.decode does: "+" stays,
  * an escape that is not one stays as it is, and bytes that are no UTF-8 give
- * U+FFFD. Never throws. Each run of escapes takes an edit, and so does each
- * escape of a run that is no UTF-8; null once the budget is spent.
+ * U+FFFD. Never throws. Each run of escapes takes an edit, and each escape
+ * decoded by hand (a short run, or a long one that is no UTF-8) another;
+ * null once the budget is spent.
  */
 export function uriDecode(text: string, budget: Budget = { characters: Infinity, edits: Infinity }): string | null {
   if (!text.includes('%')) return text;
@@ -68,10 +69,9 @@ function decodeNatively(escapes: string): string | null {
   }
 }
 
+/** The value of a hex digit the escape search has already matched. */
 function hexValue(code: number): number {
-  if (code >= 0x30 && code <= 0x39) return code - 0x30;
-  const lower = code | 0x20;
-  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
+  return code <= 0x39 ? code - 0x30 : (code | 0x20) - 0x61 + 10;
 }
 
 function escapedByte(escapes: string, at: number): number {
@@ -133,9 +133,13 @@ function decodeEscapes(escapes: string, budget: Budget): string | null {
   return decoded;
 }
 
-/** Whether Java's Integer.decode takes `text`: a sign, then decimal, 0x/#-hexadecimal or 0-octal digits, within an int. */
+/**
+ * Whether Java's Integer.decode takes `text`: a sign, then 0x/#-hexadecimal
+ * digits, or octal digits after a 0, or decimal ones (a lone 0 among them),
+ * within an int. A leading 0 always means octal: "08" is refused.
+ */
 function isJavaInt(text: string): boolean {
-  const match = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|#([0-9a-fA-F]+)|0([0-7]+)|([0-9]+))$/.exec(text);
+  const match = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|#([0-9a-fA-F]+)|0([0-7]+)|([1-9][0-9]*|0))$/.exec(text);
   if (match === null) return false;
   const [, sign, hex, hash, octal, decimal] = match;
   const digits = hex ?? hash;
@@ -148,6 +152,8 @@ function isJavaInt(text: string): boolean {
 const INTEGER = /^[+-]?[0-9]+$/;
 const FLOATING = /^[+-]?(NaN|Infinity|(([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?|0[xX]([0-9a-fA-F]+\.?[0-9a-fA-F]*|\.[0-9a-fA-F]+)[pP][+-]?[0-9]+)[fFdD]?)$/;
 const integerWithin = (min: bigint, max: bigint) => (value: string) => INTEGER.test(value) && BigInt(value) >= min && BigInt(value) <= max;
+// Java trims what it reads as space (code points up to U+0020) from both ends.
+const floatingAfterTrim = (value: string) => FLOATING.test(value.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, ''));
 const EXTRA_VALUES: Record<string, (value: string) => boolean> = {
   S: () => true,
   B: () => true,
@@ -156,9 +162,8 @@ const EXTRA_VALUES: Record<string, (value: string) => boolean> = {
   i: integerWithin(-2147483648n, 2147483647n),
   l: integerWithin(-9223372036854775808n, 9223372036854775807n),
   c: (value) => value.length > 0,
-  // Java trims what it reads as space (code points up to U+0020) from both ends.
-  d: (value) => FLOATING.test(value.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')),
-  f: (value) => FLOATING.test(value.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')),
+  d: floatingAfterTrim,
+  f: floatingAfterTrim,
 };
 
 /**
@@ -181,8 +186,7 @@ function readFields(address: string, from: number, budget: Budget): Map<string, 
     // Android reads past a missing ";" into nonsense and throws: stop here.
     if (semi < 0) break;
     const eq = address.indexOf('=', i);
-    // No "=" at all: "SEL", after which every field describes a selector
-    // rather than this intent, or an extra whose name Android cannot cut out.
+    // No "=" at all: an extra whose name Android cannot cut out.
     if (eq < 0) break;
     const value = eq < semi ? address.slice(eq + 1, semi) : '';
     const key = address.slice(i, eq);
@@ -190,12 +194,12 @@ function readFields(address: string, from: number, budget: Budget): Map<string, 
       // Integer.decode, which throws on anything but a whole number that fits an int.
       if (key === 'launchFlags' && !isJavaInt(uriDecode(value, budget) ?? '')) break;
       fields.set(key, value);
-    } else if (address.startsWith('SEL', i) && semi === i + 3) {
-      break;
     } else {
       const type = address.charAt(i);
       const accepts = address.charCodeAt(i + 1) === 0x2e ? EXTRA_VALUES[type] : undefined;
-      // An unknown extra type, or a value its type does not take: Android throws.
+      // An unknown extra type, or a value its type does not take: Android
+      // throws. "SEL" ends the reading here too: every field after it
+      // describes a selector rather than this intent.
       if (accepts === undefined) break;
       // Strings and booleans take any value: only the others are decoded to be checked.
       const decodedValue = type === 'S' || type === 'B' ? '' : uriDecode(value, budget);
@@ -220,8 +224,7 @@ function targetOf(data: string, scheme: string | null): string | undefined {
   // already the target's; a web scheme has host rules of its own.
   if (!WEB_SCHEMES.has(lowered)) return target;
   // The built address must parse, and is handed on in its parsed form.
-  const href = hrefOf(target);
-  return href?.startsWith(`${lowered}:`) ? href : undefined;
+  return hrefOf(target) ?? undefined;
 }
 
 function fallbackOf(value: string | null): string | undefined {

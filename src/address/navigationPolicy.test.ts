@@ -31,6 +31,8 @@ const kept = [
   // Only the authority decides: an @ in the path is the page's own.
   'https://shop.example.com/@evil.test',
   'https://shop.example.com:0000000443/leading-zeros',
+  'https://shop.example.com:9999/nines',
+  'https://shop.example.com:65535/highest-port',
 ];
 
 const handedOff: [string, string][] = [
@@ -45,6 +47,7 @@ const handedOff: [string, string][] = [
   ['the host with a trailing dot', 'https://shop.example.com./'],
   ['a port that is no number', 'https://shop.example.com:x/'],
   ['a port out of range', 'https://shop.example.com:65536/'],
+  ['a signed port', 'https://shop.example.com:+443/'],
   ['a second port', 'https://shop.example.com:443:443/'],
   // In a web scheme a backslash ends the authority as a slash does.
   ['user info ended by a backslash', 'https://evil.test\\@shop.example.com/'],
@@ -146,7 +149,8 @@ function* generated(count: number): Generator<string> {
   let seed = 7;
   const next = (n: number) => {
     seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed % n;
+    // The high bits: the low ones of this generator repeat with a short period.
+    return Math.floor(seed / 65536) % n;
   };
   const pieces = ['https:', 'HTTPS:', 'http:', '//', '/', '\\', '\t', '\n', ' ', '\u0000', 'shop', '.', 'example', 'com',
     'SHOP', '%73', '%2e', '@', ':', '443', '99999', '?', '#', 'x', 'www.', 'evil.test', '[::1]', '%', 'é', '\u00ad'];
@@ -180,6 +184,31 @@ describe('the decision’s bound on the host', () => {
       expect(parseUrl(address)?.hostname).toBe(site);
       expect(judgeAddress(address, site)).toBe('allow');
     }
+  });
+
+  // Each way IDNA and percent-decoding let a dot be spelled parts the labels.
+  it.each(['.', '\u3002', '\uff0e', '\uff61', '%2E', '%E3%80%82', '%EF%BC%8E', '%ef%bd%a1'])(
+    'reads the labels apart at the dot %j, each spelled at its longest',
+    (dot) => {
+      const address = `https://${host.split('.').map(fullWidth).join(dot)}/`;
+      expect(parseUrl(address)?.hostname).toBe(host);
+      expect(judgeAddress(address, host)).toBe('allow');
+    },
+  );
+
+  // The decision reads at most 4,096 characters after the leading ones the
+  // parser trims, and 4,096 of those: an authority must end within them.
+  const userInfo = (length: number) => `https://${'u'.repeat(length - `https://@${host}`.length)}@${host}`;
+  it.each<[string, string, 'allow' | 'cancel']>([
+    ['4,096 leading spaces', `${' '.repeat(4096)}https://${host}/`, 'allow'],
+    ['4,097 leading spaces', `${' '.repeat(4097)}https://${host}/`, 'cancel'],
+    ['an authority that ends the text at the last character read', userInfo(4096), 'allow'],
+    ['the same after leading spaces', ` \t${userInfo(4096)}`, 'allow'],
+    ['an authority one character longer', userInfo(4097), 'cancel'],
+    ['an authority ended by a path at the last character read', `${userInfo(4095)}/${'p'.repeat(5000)}`, 'allow'],
+    ['an authority that does not end within what is read', `${userInfo(4096)}/${'p'.repeat(5000)}`, 'cancel'],
+  ])('reads an address with %s: %s', (_case, address, decision) => {
+    expect(judgeAddress(address, host)).toBe(decision);
   });
 
   it('cancels, before any parse, a host text longer than any spelling of an inside host', () => {

@@ -29,7 +29,7 @@ describe('normalizeUrl', () => {
     '?{}|^`\\', '/{x}', '/a\\b', '?"<>', '/~!$&()*+,;=:@[]|', '#`', '/..', '/.', '/a/..', '//x', '/./../'];
   const heads = ['https://Other.Test', 'HTTP://a.test:80', 'wss://a.test:443', 'ftp://u:p@a.test', 'intent://Scan',
     'intent:', 'intent:scan', 'mailto:a@b.test', 'zxing://', 'https://bad host', 'https://', 'x-y:/path', 'x-y:',
-    'a:/', 'b://u@h:1', 'c:///x', 'https:a.test', 'https:\\\\a.test\\x', 'https://[::1]', 'https://0x7f.1', 'foo://[::1]:8'];
+    'a:/', 'b://u@h:1', 'WS://a.test\\b', 'c:///x', 'https:a.test', 'https:\\\\a.test\\x', 'https://[::1]', 'https://0x7f.1', 'foo://[::1]:8'];
   const cases = heads.flatMap((head) =>
     tails.flatMap((tail) => [head + tail, `${head}${tail}${tail.includes('?') ? '' : '?'}${padding}`, `${head}/x/${padding}${tail}`]),
   );
@@ -80,7 +80,8 @@ describe('normalizeUrl', () => {
     let seed = 5;
     const next = (n: number) => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed % n;
+      // The high bits: the low ones of this generator repeat with a short period.
+      return Math.floor(seed / 65536) % n;
     };
     const pieces = [...heads, ...tails, ...runs.map(([, run]) => run), '/', '?', '#', '%2e', 'A', '\u3002', 'ab'].filter(Boolean);
     const texts = Array.from({ length: 600 }, () => {
@@ -105,6 +106,9 @@ describe('normalizeUrl', () => {
     ['a scheme that runs to the end', 'a'.repeat(4000), 'not a url'],
     // What is within the bound is read exactly, however odd.
     ['a run of 64 K spaces in an opaque path', `mailto:a${' '.repeat(65536)}b`, 'url'],
+    // The trailing run is trimmed in blocks as long as a block holds nothing else.
+    ['a short address before thousands of spaces', `mailto:a${' '.repeat(2000)}`, 'url'],
+    ['the same after leading spaces', `${' '.repeat(30)}https://a.test/x${' \u0001'.repeat(1500)}`, 'url'],
     ['256 K spaces after an intent', `intent:scan${' '.repeat(262144 - 40)}x#Intent;scheme=zz;end`, 'url'],
     ['a thousand characters to encode', `https://a.test/?q=${'é'.repeat(1000)}${padding}`, 'url'],
     ['a thousand dot segments', `https://a.test/${'a/../'.repeat(1000)}${padding}`, 'url'],
@@ -116,6 +120,8 @@ describe('normalizeUrl', () => {
     ['a two-thousand-character user name', `https://${'u'.repeat(2000)}@a.test/`, 'unknown'],
     ['a long file: address', `file:///sdcard/${padding}`, 'unknown'],
     ['a text over 256 K characters', `https://a.test/?q=${'a'.repeat(262144)}`, 'unknown'],
+    ['a text over 256 K characters by its trailing spaces alone', `https://a.test/?q=${'a'.repeat(262100)}${' '.repeat(100)}`, 'unknown'],
+    ['a host-less path over 256 K once encoded', `x-y:/${'é'.repeat(4000)}${'a'.repeat(240000)}`, 'unknown'],
     ['a parsed form over 256 K characters', `https://a.test/?q=${'a'.repeat(262144 - 18 - 1000)}${'"'.repeat(1000)}`, 'unknown'],
   ])('%s', (_case, text, kind) => {
     const form = normalizeUrl(text);
@@ -143,6 +149,11 @@ describe('normalizeUrl at its bounds', () => {
     ['an authority one longer', authority(WHOLE + 1), 'unknown'],
     ['as many edits as the bound', edits(EDITS), 'url'],
     ['one edit more', edits(EDITS + 1), 'unknown'],
+    ['as many tabs as the bound', `https://a.test/${'\ta'.repeat(EDITS)}`, 'url'],
+    ['one tab more', `https://a.test/${'\ta'.repeat(EDITS + 1)}`, 'unknown'],
+    // A path with a dot segment is split: each segment is an edit.
+    ['as many path segments as the bound', `https://a.test/${'a/'.repeat(EDITS - 2)}./b`, 'url'],
+    ['one segment more', `https://a.test/${'a/'.repeat(EDITS - 1)}./b`, 'unknown'],
     ['a scheme with a dot', `a.b:/x/${padding}`, 'url'],
     ['a host-less path that starts with an empty segment once resolved', `x-y:/a/..//b/${padding}`, 'url'],
     ['a short file: address, parsed whole', 'file:///sdcard/a b.html', 'url'],
@@ -150,6 +161,29 @@ describe('normalizeUrl at its bounds', () => {
     const form = normalizeUrl(text);
     expect(form.kind).toBe(kind);
     if (kind !== 'unknown') expect(form).toEqual(wholeParse(text));
+  });
+
+  // Each part can make the parsed form longer than its text (percent-encoding
+  // three characters a byte, the "%20" of a space before the query): a text
+  // whose parsed form is exactly the longest reads, one a character longer not.
+  const encoded = (n: number) => `${'é'.repeat(100)}${'a'.repeat(n)}`;
+  it.each<[string, (n: number) => string]>([
+    ['a path', (n) => `https://a.test/${encoded(n)}`],
+    ['a path with a dot segment', (n) => `https://a.test/x/./${encoded(n)}`],
+    ['a query', (n) => `https://a.test/?${encoded(n)}`],
+    ['a query after a path', (n) => `https://a.test/x?${encoded(n)}`],
+    ['a fragment', (n) => `https://a.test/#${encoded(n)}`],
+    ['a query and a fragment', (n) => `https://a.test/?é#${encoded(n)}`],
+    ['an opaque path', (n) => `mailto:${encoded(n)}`],
+    ['an opaque path with a space before its query', (n) => `mailto:${encoded(n)} ?q`],
+    ['a host-less path', (n) => `x-y:/${encoded(n)}`],
+    ['another scheme’s authority and path', (n) => `zz://H/${encoded(n)}`],
+  ])('reads %s whose parsed form is the longest, and no longer one', (_case, make) => {
+    const fill = LONGEST - parseUrl(make(0))!.href.length;
+    const longest = parseUrl(make(fill))!.href;
+    expect(longest).toHaveLength(LONGEST);
+    expect(normalizeUrl(make(fill))).toEqual({ kind: 'url', href: longest });
+    expect(normalizeUrl(make(fill + 1))).toEqual({ kind: 'unknown' });
   });
 
   it('writes "/." before a host-less path that would read as an authority', () => {

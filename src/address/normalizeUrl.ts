@@ -143,7 +143,8 @@ function normalizeOpaque(text: string, scheme: string, budget: Budget): ParsedFo
   const from = scheme.length + 1;
   const end = indexOfFirst(text, '?#', from);
   // A space stays a space, but for one right before the query or fragment.
-  const spaceBeforeRest = end < text.length && end > from && text.charCodeAt(end - 1) === 0x20;
+  // The text is trimmed and the scheme ends in ":", so a space here is one.
+  const spaceBeforeRest = text.charCodeAt(end - 1) === 0x20;
   const opaque = percentEncode(text.slice(from, spaceBeforeRest ? end - 1 : end), C0_CONTROL_SET, budget);
   if (opaque === null) return UNKNOWN;
   budget.characters -= from + (spaceBeforeRest ? 3 : 0);
@@ -186,8 +187,9 @@ function readPath(text: string, web: boolean, budget: Budget): string | null {
       segments.push(encoded);
     }
   }
+  // The last segment always leaves one behind, so there is at least one.
   budget.characters -= segments.length;
-  return segments.length === 0 ? '' : `/${segments.join('/')}`;
+  return `/${segments.join('/')}`;
 }
 
 /** The query and fragment from `at` (a ?, a # or the end), as the parser writes them. */
