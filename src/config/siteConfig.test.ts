@@ -1,4 +1,5 @@
 import site from '../../site.config';
+import shipped from '../../test/fixtures/site-configs/shipped';
 import { judgeAddress } from '../address/navigationPolicy';
 import { assertNoPlaceholders, isReleaseBuild, parseSiteConfig, type SiteConfigInput } from './siteConfig';
 
@@ -214,10 +215,14 @@ describe('assertNoPlaceholders', () => {
   });
 
   it('refuses the values site.config.ts ships with, naming all three', () => {
-    const refuse = () => assertNoPlaceholders(parseSiteConfig(site));
-    if (site.siteHost === 'example.com') {
-      for (const setting of ['siteHost', 'oneSignalAppId', 'androidPackage']) expect(refuse).toThrow(setting);
-    }
+    const refuse = () => assertNoPlaceholders(parseSiteConfig(shipped));
+    for (const setting of ['siteHost', 'oneSignalAppId', 'androidPackage']) expect(refuse).toThrow(`${setting} is still the placeholder`);
+  });
+
+  it('names every kind of host it refuses, and when', () => {
+    const refuse = () => assertNoPlaceholders(parseSiteConfig({ ...good, siteHost: 'shop.test' }));
+    for (const kind of ['example.com', 'example.org', 'example.net', '.test', '.example', '.invalid', '.localhost']) expect(refuse).toThrow(kind);
+    expect(refuse).toThrow('A release build');
   });
 });
 

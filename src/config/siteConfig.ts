@@ -316,7 +316,15 @@ export interface PlaceholderSetting {
 /** The settings of `config` that are still the placeholders site.config.ts ships with. */
 export function placeholderSettings(config: SiteConfig): PlaceholderSetting[] {
   const found: PlaceholderSetting[] = [];
-  if (EXAMPLE_HOST.test(config.siteHost)) found.push({ setting: 'siteHost', value: config.siteHost, wanted: "your site's host name" });
+  if (EXAMPLE_HOST.test(config.siteHost)) {
+    found.push({
+      setting: 'siteHost',
+      value: config.siteHost,
+      wanted:
+        "your site's host name (example.com, example.org, example.net, their sub-domains and hosts under .test, .example, " +
+        '.invalid and .localhost are names kept for examples and testing, which a release build refuses; a debug build takes them)',
+    });
+  }
   if (PLACEHOLDER_APP_ID.test(config.oneSignalAppId)) {
     found.push({ setting: 'oneSignalAppId', value: config.oneSignalAppId, wanted: 'the app id from your OneSignal dashboard (Settings > Keys & IDs)' });
   }
