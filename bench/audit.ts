@@ -23,7 +23,7 @@ async function timeAudit(browser: Browser, concurrency: number): Promise<{ ms: n
     settleMs: options.settle * 1000,
     concurrency,
   });
-  return { ms: result.elapsedMs, pages: result.pagesVisited };
+  return { ms: result.elapsedMs, pages: result.tally.pagesVisited };
 }
 
 /** Loads `pages` `concurrency` at a time, each to its load event, and nothing else. */

@@ -3,7 +3,7 @@ import type { AssetLinksAnswer } from './crawl';
 
 const KEY = '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
 const OTHER_KEY = 'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
-const expected: AppLinkExpectation = { siteHost: 'shop.example.com', androidPackage: 'com.shop.app', fingerprints: [KEY], fingerprintSource: 'appLinkFingerprints' };
+const expected: AppLinkExpectation = { siteHost: 'shop.example.com', androidPackage: 'com.shop.app', fingerprints: [KEY], fingerprintSource: 'appLinkFingerprints', signsInstalledApp: true };
 
 const statement = (packageName: string, keys: string[], relation = 'delegate_permission/common.handle_all_urls') => ({
   relation: [relation],
@@ -32,7 +32,13 @@ describe('the site’s assetlinks.json', () => {
 
   it('that names the app and its key, in any case: a note that it works', () => {
     const [finding] = assetLinksFindings(json([statement('com.other.app', [KEY]), statement('com.shop.app', [OTHER_KEY, KEY.toLowerCase()])]), expected);
-    expect(finding).toMatchObject({ severity: 'note', message: expect.stringContaining('names com.shop.app and its signing key') });
+    expect(finding).toMatchObject({ severity: 'note', message: expect.stringContaining('names com.shop.app and the keys that sign it') });
+  });
+
+  it('that names only the upload key: a warning that installs from Play, signed with its own key, open the links in the browser', () => {
+    const [finding] = assetLinksFindings(json([statement('com.shop.app', [KEY])]), { ...expected, fingerprintSource: 'the upload key of keystore.properties', signsInstalledApp: false });
+    expect(finding).toMatchObject({ severity: 'warning', message: expect.stringContaining(`names com.shop.app and ${KEY} (the upload key of keystore.properties)`) });
+    expect(finding!.message).toMatch(/Play's app signing key .* is not known here: list its SHA-256 in assetlinks\.json and in appLinkFingerprints/);
   });
 
   it('when the app’s key is not known here: a note that says why', () => {

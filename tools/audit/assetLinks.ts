@@ -13,6 +13,12 @@ export interface AppLinkExpectation {
   fingerprints: readonly string[];
   /** Where they come from, for the message; or why there are none. */
   fingerprintSource: string;
+  /**
+   * Whether they include the key of the installed app: true when the owner
+   * listed them (appLinkFingerprints); false when they are only the upload
+   * key here, which Google Play's app signing replaces with its own.
+   */
+  signsInstalledApp: boolean;
 }
 
 interface Statement {
@@ -23,7 +29,7 @@ interface Statement {
 const HANDLE_ALL_URLS = 'delegate_permission/common.handle_all_urls';
 
 function finding(severity: Finding['severity'], url: string, message: string): Finding {
-  return { severity, code: 'asset-links', message, examples: [{ address: url, page: url, morePages: 0 }], pages: [] };
+  return { severity, code: 'asset-links', message, examples: [{ address: url, page: url, morePages: 0 }], moreExamples: 0, pages: { count: 0, examples: [] } };
 }
 
 /** One finding for the site's assetlinks.json against the app, as Android's verification sees it. */
@@ -60,5 +66,17 @@ export function assetLinksFindings(answer: AssetLinksAnswer | null, expected: Ap
   if (missing.length > 0) {
     return fails(`${url} names ${expected.androidPackage} with other keys (${listed.join(', ') || 'none'}), not ${missing.join(', ')} (${expected.fingerprintSource})`);
   }
-  return [finding('note', url, `App Links: ${url} names ${expected.androidPackage} and its signing key: Android verifies the app's links.`)];
+  if (!expected.signsInstalledApp) {
+    return [
+      finding(
+        'warning',
+        url,
+        `App Links: ${url} names ${expected.androidPackage} and ${expected.fingerprints.join(', ')} (${expected.fingerprintSource}): ` +
+          "Android verifies the links of a build signed with that key only. An install from Google Play is signed with Play's app signing key " +
+          '(Play Console > Test and release > App integrity), which is not known here: list its SHA-256 in assetlinks.json and in appLinkFingerprints ' +
+          'in site.config.ts, or those installs open the links in the browser.',
+      ),
+    ];
+  }
+  return [finding('note', url, `App Links: ${url} names ${expected.androidPackage} and the keys that sign it (${expected.fingerprintSource}): Android verifies the app's links.`)];
 }

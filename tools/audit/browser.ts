@@ -3,7 +3,11 @@ import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+/** Chromium is not there, or its settings are wrong: the owner's to set up. */
 export class BrowserUnavailableError extends Error {}
+
+/** Chromium is there but did not start: the audit's own failure. */
+export class BrowserStartError extends Error {}
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -122,6 +126,6 @@ export async function launchChromium(env: NodeJS.ProcessEnv = process.env, flags
     });
   } catch (error) {
     const detail = error instanceof Error ? error.message.split('\n')[0] : String(error);
-    throw new BrowserUnavailableError(`Chromium at ${executablePath} could not be started: ${detail}`);
+    throw new BrowserStartError(`Chromium at ${executablePath} could not be started: ${detail}`);
   }
 }

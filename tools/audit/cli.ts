@@ -1,24 +1,26 @@
-import { writeFileSync } from 'node:fs';
+import { createWriteStream, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { finished } from 'node:stream/promises';
 
 import type { Browser } from 'playwright-core';
 
 import { formStartUrl, parseSiteConfig, SiteConfigError, type SiteConfig, type SiteConfigInput } from '../../src/config/siteConfig';
 import { loadSiteConfig, SiteConfigFileError } from '../siteConfigFile';
 import type { AppLinkExpectation } from './assetLinks';
-import { BrowserUnavailableError, launchChromium } from './browser';
+import { COMMON_LINK_SCHEMES } from '../../plugins/withLinkQueries';
+import { BrowserStartError, BrowserUnavailableError, launchChromium } from './browser';
 import { crawl } from './crawl';
 import { analyse, type AuditReport } from './findings';
 import { renderHtml } from './html';
 import { checkOutputFiles, HELP, OutputFileError, parseOptions, UsageError, type AuditOptions } from './options';
 import { releaseKeyFingerprint } from './releaseKey';
-import { renderJson, renderText } from './report';
+import { jsonPieces, renderText, writePieces } from './report';
 import { takeScreenshots, type Screenshots } from './screenshots';
 import { TrustError, trustFlags } from './trust';
 import { resolverRulesFlag } from '../siteReach';
 
-/** What a script reads from the exit status (the README lists them). */
-const EXIT = { ok: 0, critical: 1, usage: 2, incomplete: 3, interrupted: 130 } as const;
+/** What a script reads from the exit status (the docs list them). */
+const EXIT = { ok: 0, critical: 1, usage: 2, incomplete: 3, failed: 4, interrupted: 130 } as const;
 
 /** Errors of the user's making: a sentence is the whole story, a stack trace would hide it. */
 function isUserError(error: unknown): error is Error {
@@ -39,10 +41,16 @@ function exitStatus(report: AuditReport): number {
 }
 
 /** Writes the report where it was asked for: text or JSON on standard output, and the files. */
-function writeReport(options: AuditOptions, report: AuditReport, shots: Screenshots | null): void {
-  if (typeof options.json === 'string') writeFileSync(options.json, renderJson(report));
+async function writeReport(options: AuditOptions, report: AuditReport, shots: Screenshots | null): Promise<void> {
+  if (typeof options.json === 'string') {
+    const file = createWriteStream(options.json);
+    await writePieces(file, jsonPieces(report));
+    file.end();
+    await finished(file);
+  }
   if (options.html !== undefined) writeFileSync(options.html, renderHtml(report, shots ?? { start: null, pages: {} }));
-  process.stdout.write(options.json === true ? renderJson(report) : renderText(report));
+  if (options.json === true) await writePieces(process.stdout, jsonPieces(report));
+  else process.stdout.write(renderText(report));
 }
 
 /** What assetlinks.json must say, when the app's App Links are on: its package, and the keys it is signed with. */
@@ -50,12 +58,12 @@ function appLinkExpectation(siteHost: string, config: SiteConfig): AppLinkExpect
   if (config.appLinks === null) return undefined;
   const expected = { siteHost, androidPackage: config.androidPackage };
   if (config.appLinkFingerprints.length > 0) {
-    return { ...expected, fingerprints: config.appLinkFingerprints, fingerprintSource: 'appLinkFingerprints in site.config.ts' };
+    return { ...expected, fingerprints: config.appLinkFingerprints, fingerprintSource: 'appLinkFingerprints in site.config.ts', signsInstalledApp: true };
   }
   const key = releaseKeyFingerprint(join(__dirname, '../..'));
   return 'fingerprint' in key
-    ? { ...expected, fingerprints: [key.fingerprint], fingerprintSource: 'the upload key of keystore.properties' }
-    : { ...expected, fingerprints: [], fingerprintSource: key.problem };
+    ? { ...expected, fingerprints: [key.fingerprint], fingerprintSource: 'the upload key of keystore.properties', signsInstalledApp: false }
+    : { ...expected, fingerprints: [], fingerprintSource: key.problem, signsInstalledApp: false };
 }
 
 async function main(args: string[]): Promise<number> {
@@ -96,6 +104,8 @@ async function main(args: string[]): Promise<number> {
     browser = await launchChromium(process.env, reach);
     const result = await crawl(browser, {
       siteHost,
+      extraInsideHosts: config.extraInsideHosts,
+      listedSchemes: [...COMMON_LINK_SCHEMES, ...config.extraSchemes],
       startUrl,
       maxPages: options.maxPages,
       timeoutMs: options.timeout * 1000,
@@ -111,7 +121,7 @@ async function main(args: string[]): Promise<number> {
     // Pictures take a while; after Ctrl-C the report goes out without them.
     const wantsPictures = options.html !== undefined && !interrupt.signal.aborted;
     const shots = wantsPictures ? await takeScreenshots(browser, report, options.pageTimeout * 1000) : null;
-    writeReport(options, report, shots);
+    await writeReport(options, report, shots);
     return exitStatus(report);
   } finally {
     await browser?.close().catch(() => undefined);
@@ -125,12 +135,22 @@ main(process.argv.slice(2)).then(
   (error: unknown) => {
     if (isUserError(error)) {
       process.stderr.write(`audit: ${error.message}\n${error instanceof UsageError ? `\n${HELP}\n` : ''}`);
+      process.exitCode = EXIT.usage;
     } else if (error instanceof Error && 'code' in error && 'path' in error) {
       // A file that could not be written after all (the disk filled up, say).
       process.stderr.write(`audit: could not write ${String(error.path)}: ${error.message}\n`);
+      process.exitCode = EXIT.usage;
+    } else if (error instanceof BrowserStartError) {
+      process.stderr.write(`audit: ${error.message}\n`);
+      process.exitCode = EXIT.failed;
     } else {
-      process.stderr.write(`audit: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+      // The audit's own failure, not the site's: the whole story, for a bug report.
+      const memory = error instanceof RangeError && /Invalid string length|Array buffer allocation|allocation failed/i.test(error.message);
+      process.stderr.write(
+        `audit: the audit itself failed${memory ? ' (it ran out of memory: --max-pages allows fewer pages)' : ''}, so there is no report:\n` +
+          `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+      );
+      process.exitCode = EXIT.failed;
     }
-    process.exitCode = EXIT.usage;
   },
 );

@@ -1,25 +1,11 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { addressText, judgeAddress, type NavigationDecision } from '../../src/address/navigationPolicy';
+import { addressText, insideHosts, judgeAddress, type NavigationDecision } from '../../src/address/navigationPolicy';
+import { withoutFragment } from './address';
+import { within } from './bounded';
+import { isFramedAsInBrowser, type ObservationKind } from './categories';
 import { MISSING_FEATURES, PAGE_SCRIPT, PERMISSION_KINDS, type MissingFeature, type PageActivity, type PermissionKind } from './pageScript';
-
-/** How an address came up on a page. */
-export type ObservationKind = 'link' | 'form' | 'iframe' | 'redirect' | 'self-navigation' | 'window-open';
-
-export interface Observation {
-  /** The page it was seen on. */
-  page: string;
-  /** The address, as the app would judge it. */
-  address: string;
-  kind: ObservationKind;
-  decision: NavigationDecision;
-  /** A link that asks for a new window (target=_blank and the like). */
-  newWindow?: boolean;
-  /** A link with a download attribute. */
-  download?: boolean;
-  /** A form that sends its data in the request's body (method post): the web view never asks the app about it. */
-  post?: boolean;
-}
+import { Tally, VisitRecord, type PageOutcome } from './tally';
 
 export interface StartProblem {
   kind: 'redirect' | 'load-error' | 'http-error';
@@ -31,18 +17,8 @@ export interface CrawlResult {
   /** Where the start address ended up, when it loaded. */
   startFinalUrl: string | null;
   startProblem: StartProblem | null;
-  pagesVisited: string[];
-  pageErrors: { page: string; detail: string }[];
-  /** Site pages that loaded with an HTTP error status. */
-  httpErrors: { page: string; status: number }[];
-  /** Site addresses that answered with a file to download rather than a page. */
-  attachments: string[];
-  /** http: subresources that https pages asked for. */
-  mixedContent: { page: string; address: string; resourceType: string }[];
-  permissionRequests: { page: string; kind: PermissionKind }[];
-  /** Features the page used or looked for that the app's web view lacks. */
-  missingFeatures: { page: string; feature: MissingFeature }[];
-  observations: Observation[];
+  /** Everything the visits saw, page by page. */
+  tally: Tally;
   stoppedBy: 'done' | 'max-pages' | 'timeout' | 'interrupted';
   /** Distinct site pages found, visited or not: at least this many pages has the site. */
   pagesFound: number;
@@ -54,6 +30,10 @@ export interface CrawlResult {
 
 export interface CrawlOptions {
   siteHost: string;
+  /** Further hosts whose https pages the app keeps inside (extraInsideHosts): judged inside, never crawled. */
+  extraInsideHosts?: readonly string[];
+  /** The schemes whose apps the app can see (its manifest's queries), without ":". */
+  listedSchemes?: readonly string[];
   startUrl: string;
   maxPages: number;
   timeoutMs: number;
@@ -100,6 +80,10 @@ export function isFileResponse(headers: Record<string, string>): boolean {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Milliseconds a tab may take to close, and a page to answer a probe, before it is left behind. */
+const CLOSE_MS = 5_000;
+const PROBE_MS = 2_000;
+
 /**
  * Whether the web view asks the app about a navigation to `address` at all.
  * A javascript: address never becomes a navigation: Blink runs its script in
@@ -121,16 +105,6 @@ function isFetchedNavigation(address: string): boolean {
   return /^(https?|javascript|about|data|blob):/i.test(address);
 }
 
-/** Whether the web view lets a frame load `address` without asking the app: http, https and about: addresses. */
-export function isFramedAsInBrowser(address: string): boolean {
-  return /^(https?|about):/i.test(address);
-}
-
-export function withoutFragment(address: string): string {
-  const hash = address.indexOf('#');
-  return hash < 0 ? address : address.slice(0, hash);
-}
-
 /** Why a page did not load, in a few words: the engine's error code, or a time-out. */
 export function loadFailure(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
@@ -141,8 +115,9 @@ export function loadFailure(error: unknown): string {
   return (message.split('\n')[0] ?? 'load failed').replace(/^page\.goto: /, '');
 }
 
-interface PageSession {
-  page: Page;
+/** One visit: a tab of its own, which closes with it, so that nothing its page does can land on another visit. */
+interface Visit {
+  tab: Page;
   cdp: CDPSession;
   mainFrameId: string;
   /** The address the crawler is loading, until its own request shows up. */
@@ -151,108 +126,106 @@ interface PageSession {
   blockedRedirect: string | null;
   /** The page has started a navigation of its own, which was reported and stopped. */
   navigatedByItself: boolean;
-  current: string;
+  record: VisitRecord;
 }
+
+/** A page still to visit, and whether this is its second try. */
+interface Queued {
+  address: string;
+  retry: boolean;
+}
+
+// The page kept the browser busy past a step's time: its scripts spin.
+class Unresponsive extends Error {}
 
 export async function crawl(browser: Browser, options: CrawlOptions): Promise<CrawlResult> {
   const started = Date.now();
   const deadline = started + options.timeoutMs;
-  const observations: Observation[] = [];
-  const seen = new Map<string, Observation>();
-  const pagesVisited: string[] = [];
-  const pageErrors: CrawlResult['pageErrors'] = [];
-  const httpErrors: CrawlResult['httpErrors'] = [];
-  const attachments: string[] = [];
-  const mixedContent: CrawlResult['mixedContent'] = [];
-  const permissionRequests: CrawlResult['permissionRequests'] = [];
-  const missingFeatures: CrawlResult['missingFeatures'] = [];
-  const queue: string[] = [options.startUrl];
-  const queued = new Set<string>([withoutFragment(options.startUrl)]);
+  const inside = insideHosts([options.siteHost, ...(options.extraInsideHosts ?? [])]);
+  const tally = new Tally({ siteHost: options.siteHost, listedSchemes: new Set(options.listedSchemes ?? []) });
+  const queue: Queued[] = [{ address: options.startUrl, retry: false }];
+  // Pages are named without fragments, and the site's root is the start page
+  // the app opens on (its start address is the root with a query of its own).
+  const queued = new Set<string>([withoutFragment(options.startUrl), `https://${options.siteHost}/`]);
   let startFinalUrl: string | null = null;
   let assetLinks: AssetLinksAnswer | null = null;
   let startProblem: StartProblem | null = null;
   let stoppedBy: CrawlResult['stoppedBy'] = 'done';
   let inFlight = 0;
+  let finished = 0;
+  const visits = new Map<Page, Visit>();
 
   const judge = (raw: string) => {
     const address = addressText(raw);
-    return { address, decision: judgeAddress(address, options.siteHost) };
+    return { address, decision: judgeAddress(address, inside) };
   };
 
   function observe(
-    page: string,
+    visit: Visit,
     raw: string,
     kind: ObservationKind,
     flags: { newWindow?: boolean; download?: boolean; post?: boolean } = {},
   ): { address: string; decision: NavigationDecision } {
     const judged = judge(raw);
     if (!reachesDecision(judged.address, kind)) return judged;
-    const { address, decision } = judged;
-    const key = `${page}\n${address}\n${kind}`;
-    const known = seen.get(key);
-    if (known === undefined) {
-      const observation: Observation = { page, address, kind, decision };
-      if (flags.newWindow) observation.newWindow = true;
-      if (flags.download) observation.download = true;
-      if (flags.post) observation.post = true;
-      seen.set(key, observation);
-      observations.push(observation);
-    } else {
-      if (flags.newWindow) known.newWindow = true;
-      if (flags.download) known.download = true;
-      if (flags.post) known.post = true;
-    }
-    // Pages the app would show are crawled in turn; a redirect's target is being loaded already.
-    if (decision === 'allow' && (kind === 'link' || kind === 'self-navigation' || kind === 'window-open')) {
-      enqueue(address);
+    visit.record.observe({ ...judged, kind, ...flags });
+    // The site's own pages the app would show are crawled in turn (not those
+    // of further inside hosts); a redirect's target is being loaded already.
+    if (judged.decision === 'allow' && (kind === 'link' || kind === 'self-navigation' || kind === 'window-open')) {
+      if (judgeAddress(judged.address, options.siteHost) === 'allow') enqueue(judged.address);
     }
     return judged;
   }
 
   function enqueue(address: string): void {
-    const key = withoutFragment(address);
-    if (queued.has(key)) return;
-    queued.add(key);
-    queue.push(address);
+    const page = withoutFragment(address);
+    if (queued.has(page)) return;
+    queued.add(page);
+    queue.push({ address: page, retry: false });
+  }
+
+  /** The time a step of a visit may take: a page's, within what is left of the whole crawl. */
+  const stepMs = () => Math.max(1, Math.min(options.pageTimeoutMs, deadline - Date.now()));
+
+  /**
+   * `promise` (a question to the page), or an Unresponsive error once a
+   * step's time is up; never less time than a probe gets, however little is
+   * left of the crawl, so that a busy machine is not taken for a page that spins.
+   */
+  async function step<T>(promise: Promise<T>, ms = stepMs()): Promise<T> {
+    const result = await within(promise, Math.max(ms, PROBE_MS));
+    if (!result.done) throw new Unresponsive();
+    return result.value;
   }
 
   const userAgent = webViewUserAgent(browser.version());
-  const context: BrowserContext = await browser.newContext({ ...PHONE, userAgent });
+  // Downloads are refused: the crawl learns that an address is a file, and fetches none.
+  const context: BrowserContext = await browser.newContext({ ...PHONE, userAgent, acceptDownloads: false });
+  const visitOf = (tab: Page) => visits.get(tab);
+  await context.exposeBinding('__siteAuditOpen', ({ page: tab }, address: unknown) => {
+    const visit = visitOf(tab);
+    if (visit && typeof address === 'string') observe(visit, address, 'window-open', { newWindow: true });
+  });
+  // The page can call these too: only the kinds the script reports count.
+  await context.exposeBinding('__siteAuditPermission', ({ page: tab }, kind: unknown) => {
+    if (PERMISSION_KINDS.includes(kind as PermissionKind)) visitOf(tab)?.record.permissions.add(kind as PermissionKind);
+  });
+  await context.exposeBinding('__siteAuditMissingFeature', ({ page: tab }, feature: unknown) => {
+    if (MISSING_FEATURES.includes(feature as MissingFeature)) visitOf(tab)?.record.missingFeatures.add(feature as MissingFeature);
+  });
+  await context.addInitScript(PAGE_SCRIPT);
 
-  async function openSession(): Promise<PageSession> {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+  async function openTab(): Promise<Visit> {
+    const tab = await context.newPage();
+    const cdp = await context.newCDPSession(tab);
     const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
-    const session: PageSession = {
-      page,
-      cdp,
-      mainFrameId: frameTree.frame.id,
-      expecting: null,
-      blockedRedirect: null,
-      navigatedByItself: false,
-      current: '',
-    };
-    await page.exposeBinding('__siteAuditOpen', (_source, address: unknown) => {
-      if (typeof address === 'string') observe(session.current, address, 'window-open', { newWindow: true });
-    });
-    // The page can call this too: only the kinds the script reports count.
-    await page.exposeBinding('__siteAuditPermission', (_source, kind: unknown) => {
-      const on = session.current;
-      if (!PERMISSION_KINDS.includes(kind as PermissionKind)) return;
-      if (!permissionRequests.some((r) => r.page === on && r.kind === kind)) permissionRequests.push({ page: on, kind: kind as PermissionKind });
-    });
-    await page.exposeBinding('__siteAuditMissingFeature', (_source, feature: unknown) => {
-      const on = session.current;
-      if (!MISSING_FEATURES.includes(feature as MissingFeature)) return;
-      if (!missingFeatures.some((m) => m.page === on && m.feature === feature)) missingFeatures.push({ page: on, feature: feature as MissingFeature });
-    });
-    await page.addInitScript(PAGE_SCRIPT);
+    const visit: Visit = { tab, cdp, mainFrameId: frameTree.frame.id, expecting: null, blockedRedirect: null, navigatedByItself: false, record: new VisitRecord() };
+    visits.set(tab, visit);
     // The engine's own account of mixed content: what it blocked or upgraded.
     cdp.on('Audits.issueAdded', ({ issue }) => {
       const details = issue.details.mixedContentIssueDetails;
       if (!details || details.resourceType === 'Form' || details.resourceType === 'Frame') return;
-      const entry = { page: details.mainResourceURL, address: details.insecureURL, resourceType: details.resourceType ?? 'Resource' };
-      if (!mixedContent.some((m) => m.page === entry.page && m.address === entry.address)) mixedContent.push(entry);
+      visit.record.mixedContent.set(details.insecureURL, (details.resourceType ?? 'Resource').toLowerCase());
     });
     await cdp.send('Audits.enable');
     // A navigation to another app's scheme (market:, tel:) makes no request,
@@ -260,117 +233,139 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     // when the page asks for it.
     cdp.on('Page.frameRequestedNavigation', (event: { frameId: string; url: string; reason: string }) => {
       if (event.reason === 'initialFrameNavigation' || isFetchedNavigation(event.url)) return;
-      observe(session.current, event.url, event.frameId === session.mainFrameId ? 'self-navigation' : 'iframe');
+      const top = event.frameId === visit.mainFrameId;
+      observe(visit, event.url, top ? 'self-navigation' : 'iframe');
+      // The app cancels it and the page stays: what the page does next is no longer watched.
+      if (top) visit.navigatedByItself = true;
     });
     await cdp.send('Page.enable');
     // Hold every document request (main frame and frames) for the app's decision,
     // redirect hops included, so that no address the app hands off is ever fetched.
-    cdp.on('Fetch.requestPaused', (event: FetchRequestPaused) => void onRequest(session, event));
+    cdp.on('Fetch.requestPaused', (event: FetchRequestPaused) => void onRequest(visit, event));
     await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
-    return session;
+    return visit;
   }
 
-  async function onRequest(session: PageSession, event: FetchRequestPaused): Promise<void> {
+  async function closeTab(visit: Visit): Promise<void> {
+    visits.delete(visit.tab);
+    // A page whose scripts spin still closes: the browser ends its renderer.
+    await within(visit.tab.close().catch(() => undefined), CLOSE_MS);
+  }
+
+  async function onRequest(visit: Visit, event: FetchRequestPaused): Promise<void> {
     const raw = event.request.url + (event.request.urlFragment ?? '');
-    const allow = () => session.cdp.send('Fetch.continueRequest', { requestId: event.requestId });
-    const block = () => session.cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
+    const allow = () => visit.cdp.send('Fetch.continueRequest', { requestId: event.requestId });
+    const block = () => visit.cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
     try {
-      if (event.frameId !== session.mainFrameId) {
+      if (event.frameId !== visit.mainFrameId) {
         // The web view never asks about a frame's http, https or about:
         // address (AwContentBrowserClient::ShouldOverrideUrlLoading leaves
         // sub-frames of these schemes alone): such a frame shows whatever
         // host it is from, as in the browser. Any other scheme is asked
         // about, cancelled, and opens no app without the visitor's tap.
-        const frame = observe(session.current, raw, 'iframe');
+        const frame = observe(visit, raw, 'iframe');
         await (frame.decision === 'allow' || isFramedAsInBrowser(frame.address) ? allow() : block());
-      } else if (session.expecting !== null && withoutFragment(raw) === withoutFragment(session.expecting)) {
-        session.expecting = null;
+      } else if (visit.expecting !== null && withoutFragment(raw) === withoutFragment(visit.expecting)) {
+        visit.expecting = null;
         await (judge(raw).decision === 'allow' ? allow() : block());
-      } else if (event.redirectedRequestId !== undefined && session.expecting === null && session.blockedRedirect === null) {
-        const hop = observe(session.current, raw, 'redirect');
+      } else if (event.redirectedRequestId !== undefined && visit.expecting === null && visit.blockedRedirect === null) {
+        const hop = observe(visit, raw, 'redirect');
         if (hop.decision === 'allow') await allow();
         else {
-          session.blockedRedirect = hop.address;
+          visit.blockedRedirect = hop.address;
           await block();
         }
       } else {
         // The page navigates by itself: reported, never followed here. A 204
-        // answer makes the browser drop the navigation and keep the page, where
-        // a failed request would put an error page in its place, whose arrival
-        // could cut into the next visit.
-        observe(session.current, raw, 'self-navigation');
-        session.navigatedByItself = true;
-        await session.cdp.send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 204 });
+        // answer makes the browser drop the navigation and keep the page.
+        observe(visit, raw, 'self-navigation');
+        visit.navigatedByItself = true;
+        await visit.cdp.send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 204 });
       }
     } catch {
-      // The page or browser went away while the request was held.
+      // The tab or browser went away while the request was held.
     }
   }
 
-  async function visit(session: PageSession, address: string): Promise<void> {
+  /** Whether the page still answers at all, or its scripts hold it. */
+  async function answers(visit: Visit): Promise<boolean> {
+    const probe = await within(visit.tab.evaluate(() => 1).catch(() => 1), PROBE_MS);
+    return probe.done;
+  }
+
+  /**
+   * Loads `address` in a tab of its own, reads what it links to and watches
+   * what it does by itself, then closes the tab; what the visit saw goes to
+   * the page it ended on. 'retry' when it failed to load and may load on a
+   * second try (under load, say); nothing is recorded then.
+   */
+  async function visit(address: string, retry: boolean): Promise<'done' | 'retry'> {
     const isStart = address === options.startUrl;
-    session.current = address;
-    session.expecting = address;
-    session.blockedRedirect = null;
-    session.navigatedByItself = false;
-    const timeout = Math.max(1, Math.min(options.pageTimeoutMs, deadline - Date.now()));
+    const opened = await openTab();
+    let name = withoutFragment(address);
+    let outcome: PageOutcome;
+    try {
+      outcome = await load(opened, address, isStart);
+      if (outcome.kind === 'page' || outcome.kind === 'unresponsive') name = withoutFragment(opened.tab.url()) || name;
+    } finally {
+      await closeTab(opened);
+    }
+    // Stopped from outside: the tab was closed under the load.
+    if (options.signal?.aborted) return 'done';
+    // A failure to load may be the machine's or the network's: once more. A
+    // redirect off the app or a certificate the engine refuses is the site's.
+    if (outcome.kind === 'failed' && !retry && !opened.blockedRedirect && !outcome.detail.startsWith('net::ERR_CERT_')) return 'retry';
+    if (isStart && outcome.kind === 'failed') {
+      startProblem = { kind: opened.blockedRedirect ? 'redirect' : 'load-error', detail: outcome.detail };
+    }
+    queued.add(name);
+    tally.addVisit(name, opened.record, outcome);
+    finished += 1;
+    return 'done';
+  }
+
+  async function load(visit: Visit, address: string, isStart: boolean): Promise<PageOutcome> {
+    visit.expecting = address;
     let response: Awaited<ReturnType<Page['goto']>> = null;
     try {
-      response = await session.page.goto(address, { waitUntil: 'load', timeout });
+      response = await visit.tab.goto(address, { waitUntil: 'load', timeout: stepMs() });
     } catch (error) {
-      // Stopped from outside: the page was closed under the load.
-      if (options.signal?.aborted) return;
-      if (!isStart && /Download is starting/.test(String(error))) {
-        // A file, not a page (an attachment, or a type the engine does not
-        // show): the web view hands it to Android's download manager.
-        attachments.push(address);
-        pagesVisited.push(address);
-        return;
+      if (options.signal?.aborted) return { kind: 'failed', detail: 'interrupted' };
+      // A file, not a page (an attachment, or a type the engine does not
+      // show): the web view hands it to Android's download manager.
+      if (!isStart && /Download is starting/.test(String(error))) return { kind: 'file' };
+      if (visit.blockedRedirect) {
+        if (isStart) return { kind: 'failed', detail: `redirects to ${visit.blockedRedirect}, which the app hands off` };
+        return { kind: 'redirected-away', target: visit.blockedRedirect };
       }
-      const detail = session.blockedRedirect
-        ? `redirects to ${session.blockedRedirect}, which the app hands off`
-        : loadFailure(error);
-      if (isStart) startProblem = { kind: session.blockedRedirect ? 'redirect' : 'load-error', detail };
-      else pageErrors.push({ page: address, detail });
-      return;
+      if (/Timeout \d+ms exceeded/.test(String(error)) && !(await answers(visit))) return { kind: 'unresponsive' };
+      return { kind: 'failed', detail: loadFailure(error) };
     }
-    const finalUrl = session.page.url();
-    if (!isStart && response !== null && isFileResponse(response.headers())) {
-      // Headless Chromium shows a PDF, say; the web view downloads it instead.
-      attachments.push(finalUrl);
-      pagesVisited.push(finalUrl);
-      return;
-    }
-    pagesVisited.push(finalUrl);
-    queued.add(withoutFragment(finalUrl));
+    const finalUrl = visit.tab.url();
+    // Headless Chromium shows a PDF, say; the web view downloads it instead.
+    if (!isStart && response !== null && isFileResponse(response.headers())) return { kind: 'file' };
+    const status = response?.status() ?? null;
     if (isStart) {
       startFinalUrl = finalUrl;
       if (judge(finalUrl).decision !== 'allow') {
         startProblem = { kind: 'redirect', detail: `ends at ${finalUrl}, which the app hands off` };
-      } else if (response !== null && response.status() >= 400) {
-        startProblem = { kind: 'http-error', detail: `answers HTTP ${response.status()}` };
+      } else if (status !== null && status >= 400) {
+        startProblem = { kind: 'http-error', detail: `answers HTTP ${status}` };
       }
-      if (options.assetLinks && startProblem === null) assetLinks = await fetchAssetLinks(session.page);
-    } else if (response !== null && response.status() >= 400) {
-      httpErrors.push({ page: finalUrl, status: response.status() });
+      if (options.assetLinks && startProblem === null) assetLinks = await fetchAssetLinks(visit.tab, stepMs());
     }
-    session.current = finalUrl;
-    const found = await session.page
-      .evaluate(() => ({
-        links: Array.from(document.querySelectorAll<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]')).map((a) => ({
-          href: a.href,
-          newWindow: a.target !== '' && !['_self', '_top', '_parent'].includes(a.target.toLowerCase()),
-          download: a.hasAttribute('download'),
-        })),
-        forms: Array.from(document.forms).map((form) => ({ action: form.action, post: form.method.toLowerCase() === 'post' })),
-        frames: Array.from(document.querySelectorAll<HTMLIFrameElement>('iframe[src], frame[src]')).map((f) => f.src),
-      }))
-      .catch(() => ({ links: [], forms: [], frames: [] }));
-    found.links.forEach((link) => observe(finalUrl, link.href, 'link', link));
-    found.forms.forEach((form) => observe(finalUrl, form.action, 'form', form));
-    found.frames.forEach((frame) => observe(finalUrl, frame, 'iframe'));
-    // Navigations the page starts by itself show up while it is watched.
-    await watchUntilQuiet(session, options.settleMs, Math.min(Date.now() + options.pageTimeoutMs, deadline));
+    try {
+      const found = await step(visit.tab.evaluate(gatherLinks).catch(() => ({ links: [], forms: [], frames: [] })));
+      found.links.forEach((link) => observe(visit, link.href, 'link', link));
+      found.forms.forEach((form) => observe(visit, form.action, 'form', form));
+      found.frames.forEach((frame) => observe(visit, frame, 'iframe'));
+      // Navigations the page starts by itself show up while it is watched.
+      await watchUntilQuiet(visit, options.settleMs, Math.min(Date.now() + options.pageTimeoutMs, deadline));
+    } catch (error) {
+      if (error instanceof Unresponsive) return { kind: 'unresponsive' };
+      throw error;
+    }
+    return { kind: 'page', status };
   }
 
   /**
@@ -380,16 +375,17 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
    * request in flight before then, no navigation of its own under way. A
    * timer due in the window is waited for however late a busy machine runs
    * it, so the findings do not depend on the machine's speed; `until` (wall
-   * clock) bounds it all. A page that navigated by itself, or whose document
-   * went away, is done.
+   * clock) bounds it all, each question to the page included. A page that
+   * navigated by itself, or whose document went away, is done.
    */
-  async function watchUntilQuiet(session: PageSession, settleMs: number, until: number): Promise<void> {
+  async function watchUntilQuiet(visit: Visit, settleMs: number, until: number): Promise<void> {
     for (;;) {
       const left = until - Date.now();
-      if (left <= 0 || session.navigatedByItself) return;
-      const activity = await session.page
-        .evaluate(() => (window as unknown as { __siteAuditActivity?: () => PageActivity }).__siteAuditActivity?.() ?? null)
-        .catch(() => null);
+      if (left <= 0 || visit.navigatedByItself) return;
+      const activity = await step(
+        visit.tab.evaluate(() => (window as unknown as { __siteAuditActivity?: () => PageActivity }).__siteAuditActivity?.() ?? null).catch(() => null),
+        left,
+      );
       if (activity === null) return;
       if (activity.nextDueMs !== null && activity.nextDueMs <= settleMs) {
         await sleep(Math.min(Math.max(0, activity.nextDueMs - activity.sinceLoadMs) + 5, left));
@@ -400,57 +396,48 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
   }
 
   // A visit that counts towards the page limit while it runs.
-  async function countedVisit(session: PageSession, address: string): Promise<void> {
+  async function countedVisit(next: Queued): Promise<void> {
     inFlight += 1;
-    options.onProgress?.(pagesVisited.length + pageErrors.length + 1, options.maxPages, address);
+    options.onProgress?.(finished + 1, options.maxPages, next.address);
     try {
-      await visit(session, address);
+      // A page that failed once is tried again last, when the machine may be less busy.
+      if ((await visit(next.address, next.retry)) === 'retry') queue.push({ address: next.address, retry: true });
     } finally {
       inFlight -= 1;
     }
   }
 
   async function worker(): Promise<void> {
-    const session = await openSession();
-    try {
-      for (;;) {
-        if (options.signal?.aborted) {
-          stoppedBy = 'interrupted';
-          return;
-        }
-        if (Date.now() >= deadline) {
-          if (queue.length > 0 || inFlight > 0) stoppedBy = 'timeout';
-          return;
-        }
-        if (pagesVisited.length + pageErrors.length + inFlight >= options.maxPages) {
-          if (queue.length > 0) stoppedBy = 'max-pages';
-          return;
-        }
-        const next = queue.shift();
-        if (next === undefined) {
-          if (inFlight === 0) return;
-          await new Promise((resolve) => setTimeout(resolve, 50));
-          continue;
-        }
-        await countedVisit(session, next);
+    for (;;) {
+      if (options.signal?.aborted) {
+        stoppedBy = 'interrupted';
+        return;
       }
-    } finally {
-      await session.page.close().catch(() => undefined);
+      if (Date.now() >= deadline) {
+        if (queue.length > 0 || inFlight > 0) stoppedBy = 'timeout';
+        return;
+      }
+      if (finished + inFlight >= options.maxPages) {
+        if (queue.length > 0) stoppedBy = 'max-pages';
+        return;
+      }
+      const next = queue.shift();
+      if (next === undefined) {
+        if (inFlight === 0) return;
+        await sleep(50);
+        continue;
+      }
+      await countedVisit(next);
     }
   }
 
-  // Ctrl-C: every page is closed at once, and the crawl gives what it found.
+  // Ctrl-C: every tab is closed at once, and the crawl gives what it found.
   const onAbort = () => void context.close().catch(() => undefined);
   options.signal?.addEventListener('abort', onAbort, { once: true });
   try {
-    // The start page first, alone: the rest of the site is only worth crawling from there.
+    // The start page first, alone (twice if need be): the rest of the site is only worth crawling from there.
     const first = queue.shift()!;
-    const starter = await openSession();
-    try {
-      await countedVisit(starter, first);
-    } finally {
-      await starter.page.close().catch(() => undefined);
-    }
+    if ((await visit(first.address, false)) === 'retry') await visit(first.address, true);
     // Assigned inside visit(), which the compiler cannot see from here.
     const problem = startProblem as StartProblem | null;
     if (problem === null || problem.kind === 'http-error') {
@@ -471,19 +458,25 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     startUrl: options.startUrl,
     startFinalUrl,
     startProblem,
-    pagesVisited,
-    pageErrors,
-    httpErrors,
-    attachments,
-    mixedContent,
-    permissionRequests,
-    missingFeatures,
-    observations,
+    tally,
     stoppedBy,
-    pagesFound: queued.size,
+    pagesFound: queued.size - 1,
     assetLinks,
     limits: { maxPages: options.maxPages, timeoutSeconds: options.timeoutMs / 1000 },
     elapsedMs: Date.now() - started,
+  };
+}
+
+/** What a page links to, as the page's own script reads it. */
+function gatherLinks() {
+  return {
+    links: Array.from(document.querySelectorAll<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]')).map((a) => ({
+      href: a.href,
+      newWindow: a.target !== '' && !['_self', '_top', '_parent'].includes(a.target.toLowerCase()),
+      download: a.hasAttribute('download'),
+    })),
+    forms: Array.from(document.forms).map((form) => ({ action: form.action, post: form.method.toLowerCase() === 'post' })),
+    frames: Array.from(document.querySelectorAll<HTMLIFrameElement>('iframe[src], frame[src]')).map((f) => f.src),
   };
 }
 
@@ -492,8 +485,8 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
  * verifier asks for it: from the site's own origin, without following a
  * redirect (Android does not follow one).
  */
-async function fetchAssetLinks(page: Page): Promise<AssetLinksAnswer> {
-  return page
+async function fetchAssetLinks(page: Page, timeoutMs: number): Promise<AssetLinksAnswer> {
+  const answer = page
     .evaluate(async (): Promise<AssetLinksAnswer> => {
       try {
         const response = await fetch('/.well-known/assetlinks.json', { redirect: 'manual', cache: 'no-store', credentials: 'omit' });
@@ -509,7 +502,9 @@ async function fetchAssetLinks(page: Page): Promise<AssetLinksAnswer> {
         return { kind: 'failed', detail: String(error) };
       }
     })
-    .catch((error: unknown) => ({ kind: 'failed', detail: String(error) }) as const);
+    .catch((error: unknown): AssetLinksAnswer => ({ kind: 'failed', detail: String(error) }));
+  const result = await within(answer, timeoutMs);
+  return result.done ? result.value : { kind: 'failed', detail: `no answer within ${timeoutMs / 1000} s` };
 }
 
 interface FetchRequestPaused {

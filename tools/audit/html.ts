@@ -1,7 +1,7 @@
 // The report as one self-contained HTML file: its styles and pictures are in
 // the file, so it shows the same offline, attached to a ticket or a mail.
 import { pagesOf, type AuditReport, type Example, type Finding } from './findings';
-import { HAND_OFF_COLUMNS, HEADINGS, incompleteHeadline, SEVERITIES, summaryLine, whereSeen } from './report';
+import { HAND_OFF_COLUMNS, HAND_OFF_ROWS_SHOWN, HEADINGS, incompleteHeadline, moreLine, SEVERITIES, summaryLine, whereSeen } from './report';
 import { SCREEN, WEB_VIEW_AREA, type Screenshots } from './screenshots';
 
 const escape = (text: string) =>
@@ -63,6 +63,11 @@ function exampleItem(example: Example, shotIds: Map<string, string>): string {
   return `<li><code>${escape(example.address)}</code>${notes ? ` (${notes})` : ''}</li>`;
 }
 
+function more(count: number, what: string): string {
+  const line = moreLine(count, what);
+  return line === null ? '' : `<li class="more">${escape(line)}</li>`;
+}
+
 function findingItem(finding: Finding, shots: Screenshots, shotIds: Map<string, string>): string {
   const thumbs = pagesOf(finding)
     .filter((page) => shots.pages[page] !== undefined)
@@ -70,7 +75,7 @@ function findingItem(finding: Finding, shots: Screenshots, shotIds: Map<string, 
     .join('');
   return `<li class="finding ${finding.severity}" data-code="${escape(finding.code)}">
     <p>${escape(finding.message)}</p>
-    <ul class="examples">${finding.examples.map((example) => exampleItem(example, shotIds)).join('')}</ul>
+    <ul class="examples">${finding.examples.map((example) => exampleItem(example, shotIds)).join('')}${more(finding.moreExamples, finding.moreExamples === 1 ? 'address' : 'addresses')}</ul>
     ${thumbs ? `<div class="thumbs">${thumbs}</div>` : ''}
   </li>`;
 }
@@ -91,6 +96,7 @@ export function renderHtml(report: AuditReport, shots: Screenshots): string {
       .join('')}</ul>`;
   }).join('');
   const rows = report.handOffs
+    .slice(0, HAND_OFF_ROWS_SHOWN)
     .map(
       (row) =>
         `<tr><td><code>${escape(row.target)}</code></td><td class="number">${row.addresses}</td><td class="number">${row.pages}</td><td><code>${escape(row.examplePage)}</code></td></tr>`,
@@ -123,6 +129,7 @@ export function renderHtml(report: AuditReport, shots: Screenshots): string {
 <thead><tr>${HAND_OFF_COLUMNS.map((column) => `<th>${column}</th>`).join('')}</tr></thead>
 <tbody>${rows || '<tr><td colspan="4">none</td></tr>'}</tbody>
 </table>
+${report.handOffs.length > HAND_OFF_ROWS_SHOWN ? `<p class="more">${escape(moreLine(report.handOffs.length - HAND_OFF_ROWS_SHOWN, 'hosts or schemes')!)}</p>` : ''}
 ${gallery ? `<h2>Pages with findings</h2><div class="shots">${gallery}</div>` : ''}
 </body>
 </html>

@@ -94,7 +94,8 @@ Exit status: 0 when the whole site was audited and nothing is critical; 1 when
 something is critical; 3 when a limit (--max-pages, --timeout) stopped the crawl
 before the whole site was seen and nothing found so far is critical; 2 for bad
 arguments, an output file that cannot be written, or when Chromium cannot be
-found or started; 130 after Ctrl-C.`;
+found; 4 when the audit itself failed (Chromium did not start or went away, or
+the audit ran out of memory), with no report; 130 after Ctrl-C.`;
 
 function number(flag: string, raw: string | undefined, min: number, max: number, integer: boolean): number {
   const value = raw === undefined ? Number.NaN : Number(raw);

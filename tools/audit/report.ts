@@ -1,3 +1,5 @@
+import type { Writable } from 'node:stream';
+
 import { plural, type AuditReport, type Example, type Severity } from './findings';
 
 export const HEADINGS: Record<Severity, string> = { critical: 'Critical', warning: 'Warnings', note: 'Notes' };
@@ -33,10 +35,15 @@ export function summaryLine(report: AuditReport): string {
   );
 }
 
-/** Where an example was seen, in words: "on PAGE", "on PAGE and 2 more pages". */
+/** Where an example was seen, in words: "on PAGE", "on PAGE and 2 more pages", "linked from PAGE". */
 export function whereSeen(example: Example): string {
   const more = example.morePages > 0 ? ` and ${plural(example.morePages, 'more page')}` : '';
-  return example.address === example.page ? '' : `on ${example.page}${more}`;
+  return example.address === example.page ? '' : `${example.linkedFrom ? 'linked from' : 'on'} ${example.page}${more}`;
+}
+
+/** The line that says what a cut list leaves out; null when nothing is left out. */
+export function moreLine(more: number, what: string, whereAll = 'the JSON report (--json) lists them all'): string | null {
+  return more > 0 ? `and ${more} more ${what}: ${whereAll}` : null;
 }
 
 function exampleLine(example: Example): string {
@@ -56,6 +63,9 @@ function table(rows: string[][], rightAligned: number[]): string[] {
 
 export const HAND_OFF_COLUMNS = ['Host or scheme', 'Addresses', 'Pages', 'Example page'] as const;
 
+/** Rows of the hand-off table the text and HTML reports show: those with most addresses; the JSON has every one. */
+export const HAND_OFF_ROWS_SHOWN = 25;
+
 /** The report as text for a terminal. */
 export function renderText(report: AuditReport): string {
   const headline = incompleteHeadline(report);
@@ -67,6 +77,8 @@ export function renderText(report: AuditReport): string {
     for (const finding of findings) {
       lines.push(`  - ${finding.message}`);
       for (const example of finding.examples) lines.push(`      ${exampleLine(example)}`);
+      const more = moreLine(finding.moreExamples, finding.moreExamples === 1 ? 'address' : 'addresses');
+      if (more !== null) lines.push(`      ${more}`);
     }
   }
   lines.push('', 'Addresses that leave the app (distinct addresses, and the pages they were found on):');
@@ -74,14 +86,58 @@ export function renderText(report: AuditReport): string {
   else {
     const rows = [
       [...HAND_OFF_COLUMNS],
-      ...report.handOffs.map((row) => [row.target, String(row.addresses), String(row.pages), row.examplePage]),
+      ...report.handOffs.slice(0, HAND_OFF_ROWS_SHOWN).map((row) => [row.target, String(row.addresses), String(row.pages), row.examplePage]),
     ];
     lines.push(...table(rows, [1, 2]).map((line) => `  ${line}`));
+    const more = moreLine(report.handOffs.length - HAND_OFF_ROWS_SHOWN, 'hosts or schemes');
+    if (more !== null) lines.push(`  ${more}`);
   }
   return `${lines.join('\n')}\n`;
 }
 
-export function renderJson(report: AuditReport): string {
+/**
+ * The report as one JSON document, in pieces: each top-level value, and
+ * each entry of a list, is written on its own, so that no string in memory
+ * holds the whole report however large the site.
+ */
+export function* jsonPieces(report: AuditReport): Generator<string> {
   const headline = incompleteHeadline(report);
-  return `${JSON.stringify({ ...(headline === null ? {} : { incomplete: headline }), summary: summaryLine(report), ...report }, null, 2)}\n`;
+  const top: [string, unknown][] = [...(headline === null ? [] : [['incomplete', headline] as [string, unknown]]), ['summary', summaryLine(report)], ...Object.entries(report)];
+  yield '{';
+  for (let i = 0; i < top.length; i += 1) {
+    const [key, value] = top[i]!;
+    yield `${i === 0 ? '' : ','}\n  ${JSON.stringify(key)}: `;
+    if (!Array.isArray(value)) {
+      yield JSON.stringify(value);
+      continue;
+    }
+    yield '[';
+    for (let k = 0; k < value.length; k += 1) yield `${k === 0 ? '' : ','}\n    ${JSON.stringify(value[k])}`;
+    yield value.length === 0 ? ']' : '\n  ]';
+  }
+  yield '\n}\n';
+}
+
+/** Writes `pieces` to `stream` in blocks, waiting whenever the stream asks to. */
+export async function writePieces(stream: Writable, pieces: Iterable<string>): Promise<void> {
+  let block = '';
+  const flush = async () => {
+    if (block === '') return;
+    const full = !stream.write(block);
+    block = '';
+    if (full) await new Promise<void>((resolve, reject) => {
+      stream.once('drain', resolve);
+      stream.once('error', reject);
+    });
+  };
+  for (const piece of pieces) {
+    block += piece;
+    if (block.length >= 1 << 16) await flush();
+  }
+  await flush();
+}
+
+/** The whole JSON document as one string, for reports known to be small. */
+export function renderJson(report: AuditReport): string {
+  return [...jsonPieces(report)].join('');
 }

@@ -17,6 +17,7 @@ import {
   LINKED_SITE,
   MOVED_LINKS_SITE,
   SITE,
+  SPINNING_SITE,
   startFixtureSite,
   type FixtureSite,
 } from './fixtureSite';
@@ -96,7 +97,7 @@ describe('the site audit of a working site', () => {
     expect(status).toBe(0);
     expect(report.startFinalUrl).toBe(page('/?app=true'));
     expect(report.stoppedBy).toBe('done');
-    expect(report.pagesVisited).toEqual(expect.arrayContaining([page('/about'), page('/products?id=2'), page('/')]));
+    expect(report.pagesVisited).toEqual(expect.arrayContaining([page('/?app=true'), page('/about'), page('/products?id=2')]));
   });
 
   it.each([
@@ -105,17 +106,31 @@ describe('the site audit of a working site', () => {
     ['a 2 s meta refresh', '/meta-refresh', 'https://elsewhere.test/meta-refresh'],
     ['a redirect once a fetch answered', '/after-fetch', 'https://elsewhere.test/after-fetch'],
   ])('waits for what a page still has due: %s', (_label, path, address) => {
-    expect(entry(address)?.foundOn).toEqual([{ page: page(path), how: ['self-navigation'] }]);
+    expect(entry(address)).toMatchObject({ how: ['self-navigation'], pages: { count: 1, examples: [page(path)] } });
   });
 
   it('finds a page and its ad frame sending the visitor to other apps by themselves, which the app opens without a tap nowhere', () => {
-    expect(entry('market://details?id=com.scam')?.foundOn).toEqual([{ page: page('/ads'), how: ['self-navigation'] }]);
-    expect(entry('tel:+15550199')?.foundOn).toEqual([{ page: page('/ads'), how: ['iframe'] }]);
+    expect(entry('market://details?id=com.scam')).toMatchObject({ how: ['self-navigation'], pages: { count: 1, examples: [page('/ads')] } });
+    expect(entry('tel:+15550199')).toMatchObject({ how: ['iframe'], pages: { count: 1, examples: [page('/ads')] } });
     expect(found('navigates-away-by-itself')?.message).toMatch(/the app opens them in no other app, since it hands an address on only after the visitor's tap/);
   });
 
   it('stops watching at the limit: a navigation due after the watch is not waited for', () => {
     expect(entry('https://elsewhere.test/after-late')).toBeUndefined();
+  });
+
+  it('puts what a page does on that page alone: its late timer dies with it, the slow file it links to is a download', () => {
+    // /promo navigates away just after its watch, while the crawl loads the
+    // file it links to, which answers late: neither is blamed on the other.
+    expect(entry('https://ads.other.test/from-promo')).toBeUndefined();
+    expect(found('download-attachment')?.examples.map((e) => [e.address, e.page])).toContainEqual([page('/files/slow.pdf'), page('/promo')]);
+    expect(report.problemPages.map((p) => p.page)).not.toContain(page('/files/slow.pdf'));
+  });
+
+  it('names pages without fragments, whichever link reached them first', () => {
+    expect(report.pagesVisited.filter((visited) => visited.includes('#'))).toEqual([]);
+    expect(report.pagesVisited.filter((visited) => visited.includes('/frag-a'))).toEqual([page('/frag-a')]);
+    expect(entry('https://other.test/from-a')?.pages).toEqual({ count: 1, examples: [page('/frag-a')] });
   });
 
   it('warns of each way the site leaves the app', () => {
@@ -129,7 +144,18 @@ describe('the site audit of a working site', () => {
       'https://elsewhere.test/after-300ms',
       'https://elsewhere.test/after-fetch',
     ]);
-    expect(entry('https://elsewhere.test/landing')?.foundOn).toEqual([{ page: page('/about'), how: ['self-navigation'] }]);
+    expect(entry('https://elsewhere.test/landing')).toMatchObject({ how: ['self-navigation'], pages: { count: 1, examples: [page('/about')] } });
+    // One step from the site's host: its parent domain, the host with a trailing dot.
+    expect(found('near-miss-host')?.examples.map((e) => [e.address, e.detail])).toEqual([
+      ['https://example.test/company', 'the parent domain'],
+      [`https://${SITE}./trailing`, 'the host with a trailing dot'],
+    ]);
+    // Schemes the app does not list: the app cannot see their apps.
+    expect(found('scheme-not-listed')?.examples.map((e) => [e.address, e.detail])).toEqual([
+      ['intent://scan/#Intent;scheme=qrcode;S.browser_fallback_url=https%3A%2F%2Fqr.other.test%2F;end', 'intent: for qrcode: goes straight to the fallback page'],
+      ['intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end', 'intent: for zxing: goes straight to the store page'],
+      ['whatsapp://send?text=hi', 'whatsapp: opens nothing'],
+    ]);
     expect(report.findings.filter((f) => f.severity === 'critical')).toEqual([]);
   });
 
@@ -156,27 +182,25 @@ describe('the site audit of a working site', () => {
     } finally {
       delays.clear();
     }
-    const stable = ({ findings, handOffs, addresses, pagesVisited, brokenLinks }: AuditReport) => ({ findings, handOffs, addresses, pagesVisited, brokenLinks });
+    const stable = ({ findings, handOffs, addresses, pagesVisited, problemPages }: AuditReport) => ({ findings, handOffs, addresses, pagesVisited, problemPages });
     expect(stable(again)).toEqual(stable(report));
   });
 
   it('finds what else breaks in the web view, with the pages it was seen on', () => {
-    // By the page to fix, the one with most broken links first.
+    // Each broken page, with a page that links to it: the page to fix.
     expect(found('site-page-http-error')).toMatchObject({
       severity: 'warning',
       examples: [
-        {
-          address: page('/downloads'),
-          detail: `links to 2 broken addresses: ${page('/files/2019.pdf')} (HTTP 404), ${page('/files/old-terms.pdf')} (HTTP 404)`,
-        },
-        { address: page('/'), detail: `links to 1 broken address: ${page('/missing')} (HTTP 404)` },
-        { address: page('/?app=true'), detail: `links to 1 broken address: ${page('/missing')} (HTTP 404)` },
+        { address: page('/files/2019.pdf'), page: page('/downloads'), morePages: 0, linkedFrom: true, detail: 'HTTP 404' },
+        { address: page('/files/old-terms.pdf'), page: page('/downloads'), morePages: 0, linkedFrom: true, detail: 'HTTP 404' },
+        { address: page('/missing'), page: page('/?app=true'), morePages: 0, linkedFrom: true, detail: 'HTTP 404' },
       ],
+      moreExamples: 0,
     });
-    expect(report.brokenLinks.map((entry) => [entry.page, entry.broken.length])).toEqual([
-      [page('/downloads'), 2],
-      [page('/'), 1],
-      [page('/?app=true'), 1],
+    expect(report.problemPages.map((problem) => [problem.page, problem.detail, problem.linkedFrom.count])).toEqual([
+      [page('/files/2019.pdf'), 'HTTP 404', 1],
+      [page('/files/old-terms.pdf'), 'HTTP 404', 1],
+      [page('/missing'), 'HTTP 404', 1],
     ]);
     expect(found('mixed-content')?.examples.map((e) => [e.address, e.detail])).toEqual([
       ['http://cdn.other.test/logo.png', 'image'],
@@ -185,32 +209,37 @@ describe('the site audit of a working site', () => {
     ]);
     // The download attribute is ignored: the link answers with a file, which the download manager takes.
     expect(found('download-unsupported')?.examples.map((e) => e.detail)).toEqual(['blob: address', 'data: address']);
-    expect(found('download-attachment')?.examples.map((e) => e.address).sort()).toEqual([page('/files/terms.pdf'), page('/report.pdf')]);
+    expect(found('download-attachment')?.examples.map((e) => [e.address, e.page])).toEqual([
+      [page('/files/slow.pdf'), page('/promo')],
+      [page('/files/terms.pdf'), page('/downloads')],
+      [page('/report.pdf'), page('/downloads')],
+    ]);
     expect(found('permission-request')?.examples).toEqual([
       { address: page('/permissions'), page: page('/permissions'), morePages: 0, detail: 'geolocation, camera, microphone, notifications' },
     ]);
-    expect(found('web-feature-missing')).toMatchObject({ severity: 'warning', pages: [page('/account')] });
+    expect(found('web-feature-missing')).toMatchObject({ severity: 'warning', pages: { count: 1, examples: [page('/account')] } });
     expect(found('web-feature-missing')?.examples).toEqual([
       { address: page('/account'), page: page('/account'), morePages: 0, detail: 'sharing (navigator.share), the Payment Request API, printing (window.print), passkeys (WebAuthn)' },
     ]);
-    expect(found('new-window-own-site')).toMatchObject({ severity: 'note', pages: [page('/new-window')] });
+    expect(found('new-window-own-site')).toMatchObject({ severity: 'note', pages: { count: 1, examples: [page('/new-window')] } });
     expect(found('new-window-own-site')?.examples.map((e) => e.address).sort()).toEqual([page('/about'), page('/products?id=3')]);
   });
 
-  it('counts distinct addresses and the pages they were on, and lists each with every page and how', () => {
+  it('counts distinct addresses and the pages they were on, and lists each with its count of pages and how', () => {
     const leaving = report.addresses.filter((a) => a.decision === 'cancel');
-    const pages = new Set(leaving.flatMap((a) => a.foundOn.map((f) => f.page)));
-    expect(report.leaving).toEqual({ addresses: leaving.length, pages: pages.size });
+    expect(report.leaving.addresses).toBe(leaving.length);
     expect(report.handOffs.reduce((sum, row) => sum + row.addresses, 0)).toBe(leaving.length);
-    expect(report.handOffs.find((row) => row.target === 'https://other.test')).toMatchObject({ addresses: 2, pages: 2 });
-    // The start page and / are the same page for the site, two for the crawl.
-    expect(entry('https://other.test/page')?.foundOn).toEqual([
-      { page: page('/'), how: ['link'] },
-      { page: page('/?app=true'), how: ['link'] },
-    ]);
-    expect(entry('https://pay.other.test/checkout')?.foundOn[0]?.how).toEqual(['form']);
-    expect(entry('https://popup.other.test/deal')?.foundOn[0]?.how).toEqual(['window-open']);
+    // other.test: two links on the start page and one on /frag-a.
+    expect(report.handOffs.find((row) => row.target === 'https://other.test')).toMatchObject({ addresses: 3, pages: 2, examplePage: page('/frag-a') });
+    // The site's root is the start page the app opens on: one page, not two.
+    expect(report.pagesVisited).not.toContain(page('/'));
+    expect(entry('https://other.test/page')).toMatchObject({ how: ['link'], pages: { count: 1, examples: [page('/?app=true')] } });
+    expect(entry('https://pay.other.test/checkout')?.how).toEqual(['form']);
+    expect(entry('https://popup.other.test/deal')?.how).toEqual(['window-open']);
     expect(entry(page('/about'))).toMatchObject({ decision: 'allow', handedTo: null });
+    // The leaving pages: each page with an address that leaves, counted once.
+    expect(report.leaving.pages).toBeGreaterThanOrEqual(Math.max(...leaving.map((a) => a.pages.count)));
+    expect(report.leaving.pages).toBeLessThanOrEqual(report.pagesVisited.length);
   });
 
   it('writes an HTML report that shows offline what the JSON says, with the app on a phone', async () => {
@@ -304,7 +333,7 @@ describe('the site audit with App Links on', () => {
   afterAll(() => linked.remove());
 
   it.each([
-    ['that names the app and its key', LINKED_SITE, 'note', `names ${LINKED_PACKAGE} and its signing key`],
+    ['that names the app and its key', LINKED_SITE, 'note', `names ${LINKED_PACKAGE} and the keys that sign it`],
     ['that redirects', MOVED_LINKS_SITE, 'warning', 'answers with a redirect, which Android does not follow'],
     ['that is missing', SITE, 'warning', 'answers HTTP 404 (it is missing)'],
   ])('checks the site’s assetlinks.json %s', async (_case, site, severity, message) => {
@@ -413,6 +442,24 @@ describe('the site audit', () => {
     const { status, stderr } = await runAudit(args);
     expect(status).toBe(2);
     expect(stderr).toMatch(message);
+  });
+
+  it('gives a page whose scripts never yield one page time, says so, and goes on', async () => {
+    const run = await runAudit(['--site', SPINNING_SITE, '--page-timeout', '20', '--settle', '8', '--json'], { CHROMIUM_FLAGS: fixtureFlags(site()) });
+    const report = JSON.parse(run.stdout) as AuditReport;
+    expect(run.status).toBe(0);
+    expect(report.findings.find((f) => f.code === 'page-unresponsive')).toMatchObject({
+      severity: 'warning',
+      examples: [{ address: `https://${SPINNING_SITE}/spin`, page: `https://${SPINNING_SITE}/?app=true`, linkedFrom: true }],
+    });
+    expect(report.pagesVisited).toEqual([`https://${SPINNING_SITE}/?app=true`, `https://${SPINNING_SITE}/after`, `https://${SPINNING_SITE}/spin`]);
+    expect(report.addresses.map((a) => a.address)).toContain('https://other.test/after-spin');
+  });
+
+  it('says when Chromium is there but does not start, with an exit status of its own', async () => {
+    const { status, stderr } = await runAudit(['--site', SITE], { CHROMIUM_PATH: '/bin/false' });
+    expect(status).toBe(4);
+    expect(stderr).toMatch(/^audit: Chromium at \/bin\/false could not be started: /);
   });
 
   it('says how to get Chromium when it cannot find it, with exit 2', async () => {

@@ -19,12 +19,18 @@ export const GENERATED_PAGES = 120;
 /** Sites whose assetlinks.json names the app's package and key, and whose one redirects. */
 export const LINKED_SITE = 'linked.example.test';
 export const MOVED_LINKS_SITE = 'moved-links.example.test';
+/** A site with a page whose scripts never yield. */
+export const SPINNING_SITE = 'spinning.example.test';
 /** The package and key fingerprint that LINKED_SITE's assetlinks.json names. */
 export const LINKED_PACKAGE = 'com.example.shop';
 export const LINKED_FINGERPRINT = 'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
 
 /** How long after its load /timer-late navigates: beyond any watch the tests give a page. */
 export const LATE_TIMER_MS = 60_000;
+/** How long after its load /promo navigates: just past the tests' watch, while the crawl goes on. */
+export const PROMO_TIMER_MS = 10_000;
+/** How long /files/slow.pdf takes to answer. */
+export const SLOW_FILE_MS = 6_000;
 
 const atLoad = (script: string) => `<script>window.addEventListener('load', () => { ${script} });</script>`;
 
@@ -57,6 +63,9 @@ const pages: Record<string, Record<string, string>> = {
        <a href="/after-fetch">f</a> <a href="/timer-late">t3</a>
        <a href="/missing">Gone</a> <a href="/mixed">Mixed</a> <a href="/downloads">Files</a>
        <a href="/permissions">Map</a> <a href="/new-window">Windows</a> <a href="/account">Account</a> <a href="/ads">Deals</a>
+       <a href="/promo">Promo</a> <a href="/frag-a#one">A</a> <a href="/frag-b">B</a>
+       <a href="https://example.test/company">Company</a> <a href="https://${SITE}./trailing">Dot</a>
+       <a href="whatsapp://send?text=hi">Chat</a> <a href="intent://scan/#Intent;scheme=qrcode;S.browser_fallback_url=https%3A%2F%2Fqr.other.test%2F;end">QR</a>
        <a href="javascript:void(0)">Menu</a> <iframe src="about:blank"></iframe>`,
     ),
     // Navigations a page starts by itself after load, each caught by the
@@ -75,6 +84,11 @@ const pages: Record<string, Record<string, string>> = {
       `${atLoad(`setTimeout(() => { location.href = 'market://details?id=com.scam'; }, 200);`)}
        <iframe srcdoc="<script>setTimeout(() => { location = 'tel:+15550199'; }, 100);</script>"></iframe>`,
     ),
+    // Navigates away after the watch, and links to a file that takes its time.
+    '/promo': page('Promo', `<a href="/files/slow.pdf">Catalogue</a>${atLoad(`setTimeout(() => { location.href = 'https://ads.other.test/from-promo'; }, ${PROMO_TIMER_MS});`)}`),
+    // One page reached by two links with different fragments.
+    '/frag-a': page('A', '<a href="https://other.test/from-a">Out</a> <a href="/frag-b#top">B</a>'),
+    '/frag-b': page('B', '<a href="/frag-a#two">A again</a>'),
     '/mixed': page(
       'Mixed',
       `<img src="http://cdn.other.test/logo.png" alt="">
@@ -124,6 +138,11 @@ const pages: Record<string, Record<string, string>> = {
     ),
   },
   [BROKEN_SITE]: {},
+  [SPINNING_SITE]: {
+    '/': page('Spinning', '<a href="/spin">Spin</a> <a href="/after">After</a>'),
+    '/spin': page('Spin', '<a href="https://other.test/from-spin">Out</a><script>setTimeout(() => { for (;;) {} }, 50);</script>'),
+    '/after': page('After', '<a href="https://other.test/after-spin">Out</a>'),
+  },
   [LINKED_SITE]: { '/': page('Linked', '<p>A site whose links open in its app.</p>') },
   [MOVED_LINKS_SITE]: { '/': page('Moved', '<p>Its assetlinks.json moved.</p>') },
   [GENERATED_SITE]: generatedSite(),
@@ -168,7 +187,7 @@ export interface FixtureSite {
 }
 
 export async function startFixtureSite(): Promise<FixtureSite> {
-  const { cert, key } = await fixtureCertificate([SITE, BROKEN_SITE, GENERATED_SITE, LINKED_SITE, MOVED_LINKS_SITE]);
+  const { cert, key } = await fixtureCertificate([SITE, BROKEN_SITE, GENERATED_SITE, LINKED_SITE, MOVED_LINKS_SITE, SPINNING_SITE]);
   const waiting: (() => void)[] = [];
   const fixture: FixtureSite = {
     port: 0,
@@ -215,6 +234,10 @@ export async function startFixtureSite(): Promise<FixtureSite> {
     }
     if (host === SITE && path === '/report.pdf') {
       response.writeHead(200, { 'content-type': 'application/pdf' }).end('%PDF-1.4');
+      return;
+    }
+    if (host === SITE && path === '/files/slow.pdf') {
+      setTimeout(() => response.writeHead(200, { 'content-type': 'application/pdf' }).end('%PDF-1.4'), SLOW_FILE_MS);
       return;
     }
     if (host === SITE && path === '/files/terms.pdf') {

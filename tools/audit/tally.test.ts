@@ -1,0 +1,84 @@
+import { jsonPieces } from './report';
+import { Sample } from './sample';
+import { Tally, VisitRecord } from './tally';
+import type { AuditReport } from './findings';
+
+const rule = { siteHost: 'shop.example.com', listedSchemes: new Set(['https', 'mailto']) };
+const page = (path: string) => `https://shop.example.com${path}`;
+
+function visitOf(...addresses: string[]): VisitRecord {
+  const visit = new VisitRecord();
+  for (const address of addresses) {
+    const decision = address.startsWith(page('/')) ? 'allow' : 'cancel';
+    visit.observe({ address, kind: 'link', decision });
+  }
+  return visit;
+}
+
+describe('Sample', () => {
+  it('counts every name and keeps the first three in text order, whatever order they come in', () => {
+    const sample = new Sample();
+    for (const name of ['d', 'b', 'e', 'a', 'c']) sample.add(name);
+    expect(sample.toJSON()).toEqual({ count: 5, examples: ['a', 'b', 'c'] });
+  });
+});
+
+describe('Tally', () => {
+  it('counts each page once for an address, a hand-off target and a category, however often the page shows them', () => {
+    const tally = new Tally(rule);
+    const twice = visitOf('http://shop.example.com/old', 'http://shop.example.com/old', 'http://shop.example.com/older');
+    twice.observe({ address: 'http://shop.example.com/old', kind: 'form', decision: 'cancel' });
+    tally.addVisit(page('/b'), twice, { kind: 'page', status: 200 });
+    tally.addVisit(page('/a'), visitOf('http://shop.example.com/old'), { kind: 'page', status: 200 });
+    tally.addVisit(page('/c'), visitOf(page('/a')), { kind: 'page', status: 200 });
+    const old = tally.addresses.get('http://shop.example.com/old')!;
+    expect([old.pages.toJSON(), [...old.how]]).toEqual([{ count: 2, examples: [page('/a'), page('/b')] }, ['link', 'form']]);
+    expect(tally.targets.get('http://shop.example.com')?.toJSON()).toEqual({ count: 2, examples: [page('/a'), page('/b')] });
+    expect(tally.categories.get('own-host-over-http')?.pages.count).toBe(2);
+    expect(tally.leavingPages).toBe(2);
+    // The pages that lead to a site page, for pointing at the link to fix.
+    expect(tally.ledFrom.get(page('/a'))?.toJSON()).toEqual({ count: 1, examples: [page('/c')] });
+    expect(tally.pagesVisited).toEqual([page('/b'), page('/a'), page('/c')]);
+  });
+
+  it('sorts each visit’s end into pages, files, failures and pages that hung', () => {
+    const tally = new Tally(rule);
+    tally.addVisit(page('/404'), visitOf(), { kind: 'page', status: 404 });
+    tally.addVisit(page('/f.pdf'), visitOf(), { kind: 'file' });
+    tally.addVisit(page('/down'), visitOf(), { kind: 'failed', detail: 'net::ERR_CONNECTION_RESET' });
+    tally.addVisit(page('/spin'), visitOf(), { kind: 'unresponsive' });
+    tally.addVisit(page('/go'), visitOf(), { kind: 'redirected-away', target: 'https://other.test/' });
+    expect(tally.pagesVisited).toEqual([page('/404'), page('/f.pdf'), page('/spin')]);
+    expect([tally.httpErrors, tally.files, tally.failed, tally.unresponsive, tally.redirectedAway]).toEqual([
+      [{ page: page('/404'), status: 404 }],
+      [page('/f.pdf')],
+      [{ page: page('/down'), detail: 'net::ERR_CONNECTION_RESET' }],
+      [page('/spin')],
+      [{ page: page('/go'), target: 'https://other.test/' }],
+    ]);
+  });
+});
+
+describe('the JSON report in pieces', () => {
+  const report = {
+    siteHost: 'shop.example.com',
+    startUrl: page('/?app=true'),
+    stoppedBy: 'done',
+    pagesVisited: [page('/a'), page('/b')],
+    addresses: Array.from({ length: 20_000 }, (_, i) => ({ address: `https://other.test/${i}`, pages: { count: 1, examples: [page('/a')] } })),
+    findings: [],
+    handOffs: [],
+    leaving: { addresses: 20_000, pages: 1 },
+    elapsedMs: 1000,
+    limits: { maxPages: 10, timeoutSeconds: 60 },
+  } as unknown as AuditReport;
+
+  it('is one JSON document with the summary first, and no piece of it grows with the lists', () => {
+    const pieces = [...jsonPieces(report)];
+    const parsed = JSON.parse(pieces.join('')) as Record<string, unknown>;
+    expect(Object.keys(parsed).slice(0, 3)).toEqual(['summary', 'siteHost', 'startUrl']);
+    expect(parsed.addresses).toEqual(report.addresses);
+    expect(parsed.findings).toEqual([]);
+    expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThan(200);
+  });
+});

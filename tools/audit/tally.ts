@@ -1,0 +1,148 @@
+// What the crawl has seen, kept as counts and a few examples: each visit's
+// findings are gathered apart while it runs and merged once its page is
+// known, so that every finding goes to the page whose document caused it
+// and each page counts once for each thing it shows. Memory grows with the
+// pages and the distinct addresses, never with their product.
+import { handOffTarget, withoutFragment } from './address';
+import { categoriesOf, type AppRule, type Observation, type ObservationKind } from './categories';
+import type { MissingFeature, PermissionKind } from './pageScript';
+import { Sample } from './sample';
+
+/** One distinct address, the pages it was on and every way it came up. */
+export interface AddressRecord {
+  address: string;
+  decision: Observation['decision'];
+  /** Where the app hands it: a web origin or a scheme; null for addresses that stay inside. */
+  handedTo: string | null;
+  how: Set<ObservationKind>;
+  pages: Sample;
+}
+
+/** One category of trouble: the pages it was seen on, and each address with its own pages and details. */
+export class CategoryTally {
+  readonly pages = new Sample();
+  readonly entries = new Map<string, { pages: Sample; details: Set<string> }>();
+}
+
+/** What one visit saw while it ran, before its page has a name. */
+export class VisitRecord {
+  /** By address and kind: each way an address came up, once. */
+  readonly observations = new Map<string, Observation>();
+  /** http: resources the engine blocked or upgraded, with their type. */
+  readonly mixedContent = new Map<string, string>();
+  readonly permissions = new Set<PermissionKind>();
+  readonly missingFeatures = new Set<MissingFeature>();
+
+  observe(observation: Observation): void {
+    const key = `${observation.kind}\n${observation.address}`;
+    const known = this.observations.get(key);
+    if (known === undefined) {
+      this.observations.set(key, { ...observation });
+      return;
+    }
+    if (observation.newWindow) known.newWindow = true;
+    if (observation.download) known.download = true;
+    if (observation.post) known.post = true;
+  }
+}
+
+/** How a visit ended. */
+export type PageOutcome =
+  | { kind: 'page'; status: number | null }
+  | { kind: 'file' }
+  | { kind: 'failed'; detail: string }
+  | { kind: 'redirected-away'; target: string }
+  | { kind: 'unresponsive' };
+
+export class Tally {
+  readonly addresses = new Map<string, AddressRecord>();
+  readonly categories = new Map<string, CategoryTally>();
+  /** Pages each hand-off target was found on. */
+  readonly targets = new Map<string, Sample>();
+  /** Pages with at least one address that leaves the app. */
+  leavingPages = 0;
+  /** Site pages by name (no fragment): the pages that lead to each. */
+  readonly ledFrom = new Map<string, Sample>();
+  readonly pagesVisited: string[] = [];
+  readonly failed: { page: string; detail: string }[] = [];
+  readonly httpErrors: { page: string; status: number }[] = [];
+  readonly files: string[] = [];
+  readonly unresponsive: string[] = [];
+  /** Site addresses whose answer redirects to one the app hands off. */
+  readonly redirectedAway: { page: string; target: string }[] = [];
+
+  constructor(private readonly rule: AppRule) {}
+
+  category(code: string): CategoryTally {
+    let category = this.categories.get(code);
+    if (category === undefined) {
+      category = new CategoryTally();
+      this.categories.set(code, category);
+    }
+    return category;
+  }
+
+  /** Merges what the visit of `page` saw, and how it ended. */
+  addVisit(page: string, visit: VisitRecord, outcome: PageOutcome): void {
+    if (outcome.kind === 'failed') this.failed.push({ page, detail: outcome.detail });
+    else if (outcome.kind === 'redirected-away') this.redirectedAway.push({ page, target: outcome.target });
+    else {
+      this.pagesVisited.push(page);
+      if (outcome.kind === 'file') this.files.push(page);
+      if (outcome.kind === 'unresponsive') this.unresponsive.push(page);
+      if (outcome.kind === 'page' && outcome.status !== null && outcome.status >= 400) this.httpErrors.push({ page, status: outcome.status });
+    }
+    // Within the visit each address, target and category counts the page once.
+    const addresses = new Set<string>();
+    const targets = new Set<string>();
+    const led = new Set<string>();
+    const sightings = new Map<string, Map<string, Set<string>>>();
+    const sight = (code: string, address: string, detail?: string) => {
+      let entries = sightings.get(code);
+      if (entries === undefined) sightings.set(code, (entries = new Map()));
+      let details = entries.get(address);
+      if (details === undefined) entries.set(address, (details = new Set()));
+      if (detail !== undefined) details.add(detail);
+    };
+    for (const o of visit.observations.values()) {
+      let record = this.addresses.get(o.address);
+      if (record === undefined) {
+        record = { address: o.address, decision: o.decision, handedTo: o.decision === 'cancel' ? handOffTarget(o.address) : null, how: new Set(), pages: new Sample() };
+        this.addresses.set(o.address, record);
+      }
+      record.how.add(o.kind);
+      if (!addresses.has(o.address)) {
+        addresses.add(o.address);
+        record.pages.add(page);
+      }
+      if (record.handedTo !== null) targets.add(record.handedTo);
+      else if (withoutFragment(o.address) !== page) led.add(withoutFragment(o.address));
+      for (const [code, detail] of categoriesOf(o, this.rule)) sight(code, o.address, detail);
+    }
+    for (const [address, type] of visit.mixedContent) sight('mixed-content', address, type);
+    for (const kind of visit.permissions) sight('permission-request', page, kind);
+    for (const feature of visit.missingFeatures) sight('web-feature-missing', page, feature);
+
+    for (const target of targets) {
+      let pages = this.targets.get(target);
+      if (pages === undefined) this.targets.set(target, (pages = new Sample()));
+      pages.add(page);
+    }
+    if (targets.size > 0) this.leavingPages += 1;
+    for (const address of led) {
+      let pages = this.ledFrom.get(address);
+      if (pages === undefined) this.ledFrom.set(address, (pages = new Sample()));
+      pages.add(page);
+    }
+    for (const [code, entries] of sightings) {
+      const category = this.category(code);
+      category.pages.add(page);
+      for (const [address, details] of entries) {
+        let entry = category.entries.get(address);
+        if (entry === undefined) category.entries.set(address, (entry = { pages: new Sample(), details: new Set() }));
+        entry.pages.add(page);
+        for (const detail of details) entry.details.add(detail);
+      }
+    }
+  }
+}
