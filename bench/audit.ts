@@ -1,14 +1,27 @@
 // The site audit's speed with its defaults, against plain headless Chromium
 // loading the same pages at the same concurrency: on a generated site of
 // GENERATED_PAGES quiet pages served on loopback, in the same run, alternating.
+// Then two large sites, once each: the time against plain Chromium, the
+// audit's peak memory, and the size of its reports.
 import type { Browser } from 'playwright-core';
 
 import { formStartUrl } from '../src/config/siteConfig';
 import { launchChromium } from '../tools/audit/browser';
 import { crawl, PHONE } from '../tools/audit/crawl';
+import { analyse } from '../tools/audit/findings';
 import { defaultConcurrency, defaultTimeout } from '../tools/audit/options';
-import { fixtureFlags, GENERATED_PAGES, GENERATED_SITE, startFixtureSite } from '../tools/audit/test/fixtureSite';
-import { median } from './stats';
+import { jsonPieces, renderText } from '../tools/audit/report';
+import {
+  DENSE_PAGES,
+  DENSE_SITE,
+  fixtureFlags,
+  GENERATED_PAGES,
+  GENERATED_SITE,
+  LARGE_PAGES,
+  LARGE_SITE,
+  startFixtureSite,
+} from '../tools/audit/test/fixtureSite';
+import { collectGarbage, median } from './stats';
 
 const RUNS = 3;
 
@@ -44,6 +57,56 @@ async function timePlain(browser: Browser, pages: string[], concurrency: number)
   return Date.now() - started;
 }
 
+/** The audit of `host` at its defaults, with the process's peak memory while it ran and the size of its reports. */
+async function measureLarge(browser: Browser, host: string, pages: number, concurrency: number) {
+  collectGarbage();
+  const before = process.memoryUsage();
+  let peakRss = before.rss;
+  let peakHeap = before.heapUsed;
+  const sampler = setInterval(() => {
+    const now = process.memoryUsage();
+    peakRss = Math.max(peakRss, now.rss);
+    peakHeap = Math.max(peakHeap, now.heapUsed);
+  }, 100);
+  const options = { maxPages: pages + 10, pageTimeout: 15, settle: 3, concurrency };
+  try {
+    const result = await crawl(browser, {
+      siteHost: host,
+      startUrl: formStartUrl(host),
+      maxPages: options.maxPages,
+      timeoutMs: defaultTimeout(options) * 1000,
+      pageTimeoutMs: options.pageTimeout * 1000,
+      settleMs: options.settle * 1000,
+      concurrency,
+    });
+    const report = analyse(host, result);
+    let jsonBytes = 0;
+    for (const piece of jsonPieces(report)) jsonBytes += Buffer.byteLength(piece);
+    const textLines = renderText(report).split('\n').length;
+    return { result, report, jsonBytes, textLines, peakRss, peakHeap, baseRss: before.rss };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+
+async function benchLarge(browser: Browser, concurrency: number): Promise<void> {
+  for (const [host, pages, what] of [
+    [LARGE_SITE, LARGE_PAGES, `${LARGE_PAGES} documentation pages, linked both ways, with fragments, slow files and 2 pages that spin`],
+    [DENSE_SITE, DENSE_PAGES, `${DENSE_PAGES} pages that each link to every page and to ${DENSE_PAGES} addresses elsewhere`],
+  ] as const) {
+    const large = await measureLarge(browser, host, pages, concurrency);
+    const plainMs = await timePlain(browser, large.result.tally.pagesVisited, concurrency);
+    const { report } = large;
+    console.log(`Site audit, defaults, ${what}, once:`);
+    console.log(`  pages visited: ${report.pagesVisited.length} (${report.problemPages.length} with problems); addresses: ${report.addresses.length}`);
+    console.log(`  the audit: ${(large.result.elapsedMs / 1000).toFixed(1)} s; plain Chromium on the same pages: ${(plainMs / 1000).toFixed(1)} s (${(large.result.elapsedMs / plainMs).toFixed(2)}x)`);
+    console.log(`  peak memory of the audit's process: ${megabytes(large.peakRss)} resident (${megabytes(large.baseRss)} before it), ${megabytes(large.peakHeap)} of JS heap`);
+    console.log(`  reports: JSON ${(large.jsonBytes / 1024).toFixed(0)} KB, text ${large.textLines} lines`);
+  }
+}
+
 export async function benchAudit(): Promise<void> {
   const fixture = await startFixtureSite();
   const browser = await launchChromium({ ...process.env, CHROMIUM_FLAGS: fixtureFlags(fixture) });
@@ -62,6 +125,8 @@ export async function benchAudit(): Promise<void> {
     console.log(`Site audit, defaults (${concurrency} pages at once, up to 3 s of watching a page), ${visited} generated pages on loopback, median of ${RUNS} runs:`);
     console.log(`  plain Chromium, same pages and concurrency:  ${(plainMs / 1000).toFixed(2)} s`);
     console.log(`  the audit:                                   ${(auditMs / 1000).toFixed(2)} s (${(auditMs / plainMs).toFixed(2)}x plain Chromium)`);
+    console.log('');
+    await benchLarge(browser, concurrency);
   } finally {
     await browser.close();
     await fixture.close();

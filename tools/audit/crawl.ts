@@ -115,11 +115,21 @@ export function loadFailure(error: unknown): string {
   return (message.split('\n')[0] ?? 'load failed').replace(/^page\.goto: /, '');
 }
 
-/** One visit: a tab of its own, which closes with it, so that nothing its page does can land on another visit. */
-interface Visit {
-  tab: Page;
+/**
+ * A browser tab, reused from visit to visit: between two visits it shows a
+ * blank document, so that the page before is gone (its timers, its requests)
+ * when the next one loads, and what arrives meanwhile belongs to no visit.
+ */
+interface Tab {
+  page: Page;
   cdp: CDPSession;
   mainFrameId: string;
+  visit: Visit | null;
+}
+
+/** One visit of one page, and what it saw. */
+interface Visit {
+  tab: Tab;
   /** The address the crawler is loading, until its own request shows up. */
   expecting: string | null;
   /** Set while the crawler's own navigation is redirected off the app. */
@@ -153,7 +163,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
   let stoppedBy: CrawlResult['stoppedBy'] = 'done';
   let inFlight = 0;
   let finished = 0;
-  const visits = new Map<Page, Visit>();
+  const tabs = new Map<Page, Tab>();
 
   const judge = (raw: string) => {
     const address = addressText(raw);
@@ -201,39 +211,37 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
   const userAgent = webViewUserAgent(browser.version());
   // Downloads are refused: the crawl learns that an address is a file, and fetches none.
   const context: BrowserContext = await browser.newContext({ ...PHONE, userAgent, acceptDownloads: false });
-  const visitOf = (tab: Page) => visits.get(tab);
-  await context.exposeBinding('__siteAuditOpen', ({ page: tab }, address: unknown) => {
-    const visit = visitOf(tab);
-    if (visit && typeof address === 'string') observe(visit, address, 'window-open', { newWindow: true });
-  });
-  // The page can call these too: only the kinds the script reports count.
-  await context.exposeBinding('__siteAuditPermission', ({ page: tab }, kind: unknown) => {
-    if (PERMISSION_KINDS.includes(kind as PermissionKind)) visitOf(tab)?.record.permissions.add(kind as PermissionKind);
-  });
-  await context.exposeBinding('__siteAuditMissingFeature', ({ page: tab }, feature: unknown) => {
-    if (MISSING_FEATURES.includes(feature as MissingFeature)) visitOf(tab)?.record.missingFeatures.add(feature as MissingFeature);
+  // What the page script reports, each to the visit of the tab it came from.
+  // The page can call this too: only the kinds the script reports count.
+  await context.exposeBinding('__siteAuditReport', ({ page: tab }, name: unknown, value: unknown) => {
+    const visit = tabs.get(tab)?.visit;
+    if (visit == null) return;
+    if (name === 'open' && typeof value === 'string') observe(visit, value, 'window-open', { newWindow: true });
+    else if (name === 'permission' && PERMISSION_KINDS.includes(value as PermissionKind)) visit.record.permissions.add(value as PermissionKind);
+    else if (name === 'missing-feature' && MISSING_FEATURES.includes(value as MissingFeature)) visit.record.missingFeatures.add(value as MissingFeature);
   });
   await context.addInitScript(PAGE_SCRIPT);
 
-  async function openTab(): Promise<Visit> {
-    const tab = await context.newPage();
-    const cdp = await context.newCDPSession(tab);
+  async function openTab(): Promise<Tab> {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
-    const visit: Visit = { tab, cdp, mainFrameId: frameTree.frame.id, expecting: null, blockedRedirect: null, navigatedByItself: false, record: new VisitRecord() };
-    visits.set(tab, visit);
+    const tab: Tab = { page, cdp, mainFrameId: frameTree.frame.id, visit: null };
+    tabs.set(page, tab);
     // The engine's own account of mixed content: what it blocked or upgraded.
     cdp.on('Audits.issueAdded', ({ issue }) => {
       const details = issue.details.mixedContentIssueDetails;
       if (!details || details.resourceType === 'Form' || details.resourceType === 'Frame') return;
-      visit.record.mixedContent.set(details.insecureURL, (details.resourceType ?? 'Resource').toLowerCase());
+      tab.visit?.record.mixedContent.set(details.insecureURL, (details.resourceType ?? 'Resource').toLowerCase());
     });
     await cdp.send('Audits.enable');
     // A navigation to another app's scheme (market:, tel:) makes no request,
     // so the request interception below never sees it; Chromium names it
     // when the page asks for it.
     cdp.on('Page.frameRequestedNavigation', (event: { frameId: string; url: string; reason: string }) => {
-      if (event.reason === 'initialFrameNavigation' || isFetchedNavigation(event.url)) return;
-      const top = event.frameId === visit.mainFrameId;
+      const visit = tab.visit;
+      if (visit === null || event.reason === 'initialFrameNavigation' || isFetchedNavigation(event.url)) return;
+      const top = event.frameId === tab.mainFrameId;
       observe(visit, event.url, top ? 'self-navigation' : 'iframe');
       // The app cancels it and the page stays: what the page does next is no longer watched.
       if (top) visit.navigatedByItself = true;
@@ -241,23 +249,46 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     await cdp.send('Page.enable');
     // Hold every document request (main frame and frames) for the app's decision,
     // redirect hops included, so that no address the app hands off is ever fetched.
-    cdp.on('Fetch.requestPaused', (event: FetchRequestPaused) => void onRequest(visit, event));
+    cdp.on('Fetch.requestPaused', (event: FetchRequestPaused) => void onRequest(tab, event));
     await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
-    return visit;
+    return tab;
   }
 
-  async function closeTab(visit: Visit): Promise<void> {
-    visits.delete(visit.tab);
+  async function closeTab(tab: Tab): Promise<void> {
+    tabs.delete(tab.page);
     // A page whose scripts spin still closes: the browser ends its renderer.
-    await within(visit.tab.close().catch(() => undefined), CLOSE_MS);
+    await within(tab.page.close().catch(() => undefined), CLOSE_MS);
   }
 
-  async function onRequest(visit: Visit, event: FetchRequestPaused): Promise<void> {
+  /**
+   * `tab` showing a blank document, the page before gone; or a new tab in
+   * its place when the page before does not let go (its scripts spin, or it
+   * started a navigation of its own that cut in).
+   */
+  async function blank(tab: Tab): Promise<Tab> {
+    tab.visit = null;
+    const cleared = await within(
+      tab.page.goto('about:blank', { timeout: CLOSE_MS }).then(
+        () => tab.page.url() === 'about:blank',
+        () => false,
+      ),
+      CLOSE_MS,
+    );
+    if (cleared.done && cleared.value) return tab;
+    await closeTab(tab);
+    return openTab();
+  }
+
+  async function onRequest(tab: Tab, event: FetchRequestPaused): Promise<void> {
     const raw = event.request.url + (event.request.urlFragment ?? '');
-    const allow = () => visit.cdp.send('Fetch.continueRequest', { requestId: event.requestId });
-    const block = () => visit.cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
+    const allow = () => tab.cdp.send('Fetch.continueRequest', { requestId: event.requestId });
+    const block = () => tab.cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
+    const visit = tab.visit;
     try {
-      if (event.frameId !== visit.mainFrameId) {
+      if (visit === null) {
+        // The page before, after its visit: nothing of it is followed or counted.
+        await block();
+      } else if (event.frameId !== tab.mainFrameId) {
         // The web view never asks about a frame's http, https or about:
         // address (AwContentBrowserClient::ShouldOverrideUrlLoading leaves
         // sub-frames of these schemes alone): such a frame shows whatever
@@ -280,7 +311,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
         // answer makes the browser drop the navigation and keep the page.
         observe(visit, raw, 'self-navigation');
         visit.navigatedByItself = true;
-        await visit.cdp.send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 204 });
+        await tab.cdp.send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 204 });
       }
     } catch {
       // The tab or browser went away while the request was held.
@@ -289,46 +320,48 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
 
   /** Whether the page still answers at all, or its scripts hold it. */
   async function answers(visit: Visit): Promise<boolean> {
-    const probe = await within(visit.tab.evaluate(() => 1).catch(() => 1), PROBE_MS);
+    const probe = await within(visit.tab.page.evaluate(() => 1).catch(() => 1), PROBE_MS);
     return probe.done;
   }
 
   /**
-   * Loads `address` in a tab of its own, reads what it links to and watches
-   * what it does by itself, then closes the tab; what the visit saw goes to
-   * the page it ended on. 'retry' when it failed to load and may load on a
-   * second try (under load, say); nothing is recorded then.
+   * Loads `address` in `tab`, reads what it links to and watches what it
+   * does by itself; what the visit saw goes to the page it ended on. Gives
+   * the tab to go on with, and 'retry' when the page failed to load and may
+   * load on a second try (under load, say): nothing is recorded then.
    */
-  async function visit(address: string, retry: boolean): Promise<'done' | 'retry'> {
+  async function visit(address: string, retry: boolean, tab: Tab): Promise<{ tab: Tab; next: 'done' | 'retry' }> {
     const isStart = address === options.startUrl;
-    const opened = await openTab();
+    const current: Visit = { tab, expecting: address, blockedRedirect: null, navigatedByItself: false, record: new VisitRecord() };
+    tab.visit = current;
     let name = withoutFragment(address);
     let outcome: PageOutcome;
     try {
-      outcome = await load(opened, address, isStart);
-      if (outcome.kind === 'page' || outcome.kind === 'unresponsive') name = withoutFragment(opened.tab.url()) || name;
+      outcome = await load(current, address, isStart);
+      if (outcome.kind === 'page' || outcome.kind === 'unresponsive') name = withoutFragment(tab.page.url()) || name;
     } finally {
-      await closeTab(opened);
+      tab.visit = null;
     }
     // Stopped from outside: the tab was closed under the load.
-    if (options.signal?.aborted) return 'done';
+    if (options.signal?.aborted) return { tab, next: 'done' };
+    // The page's scripts spin: its tab goes, a new one takes its place.
+    const after = outcome.kind === 'unresponsive' ? await closeTab(tab).then(openTab) : await blank(tab);
     // A failure to load may be the machine's or the network's: once more. A
     // redirect off the app or a certificate the engine refuses is the site's.
-    if (outcome.kind === 'failed' && !retry && !opened.blockedRedirect && !outcome.detail.startsWith('net::ERR_CERT_')) return 'retry';
+    if (outcome.kind === 'failed' && !retry && !current.blockedRedirect && !outcome.detail.startsWith('net::ERR_CERT_')) return { tab: after, next: 'retry' };
     if (isStart && outcome.kind === 'failed') {
-      startProblem = { kind: opened.blockedRedirect ? 'redirect' : 'load-error', detail: outcome.detail };
+      startProblem = { kind: current.blockedRedirect ? 'redirect' : 'load-error', detail: outcome.detail };
     }
     queued.add(name);
-    tally.addVisit(name, opened.record, outcome);
+    tally.addVisit(name, current.record, outcome);
     finished += 1;
-    return 'done';
+    return { tab: after, next: 'done' };
   }
 
   async function load(visit: Visit, address: string, isStart: boolean): Promise<PageOutcome> {
-    visit.expecting = address;
     let response: Awaited<ReturnType<Page['goto']>> = null;
     try {
-      response = await visit.tab.goto(address, { waitUntil: 'load', timeout: stepMs() });
+      response = await visit.tab.page.goto(address, { waitUntil: 'load', timeout: stepMs() });
     } catch (error) {
       if (options.signal?.aborted) return { kind: 'failed', detail: 'interrupted' };
       // A file, not a page (an attachment, or a type the engine does not
@@ -341,7 +374,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       if (/Timeout \d+ms exceeded/.test(String(error)) && !(await answers(visit))) return { kind: 'unresponsive' };
       return { kind: 'failed', detail: loadFailure(error) };
     }
-    const finalUrl = visit.tab.url();
+    const finalUrl = visit.tab.page.url();
     // Headless Chromium shows a PDF, say; the web view downloads it instead.
     if (!isStart && response !== null && isFileResponse(response.headers())) return { kind: 'file' };
     const status = response?.status() ?? null;
@@ -352,10 +385,10 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       } else if (status !== null && status >= 400) {
         startProblem = { kind: 'http-error', detail: `answers HTTP ${status}` };
       }
-      if (options.assetLinks && startProblem === null) assetLinks = await fetchAssetLinks(visit.tab, stepMs());
+      if (options.assetLinks && startProblem === null) assetLinks = await fetchAssetLinks(visit.tab.page, stepMs());
     }
     try {
-      const found = await step(visit.tab.evaluate(gatherLinks).catch(() => ({ links: [], forms: [], frames: [] })));
+      const found = await step(visit.tab.page.evaluate(gatherLinks).catch(() => ({ links: [], forms: [], frames: [] })));
       found.links.forEach((link) => observe(visit, link.href, 'link', link));
       found.forms.forEach((form) => observe(visit, form.action, 'form', form));
       found.frames.forEach((frame) => observe(visit, frame, 'iframe'));
@@ -383,7 +416,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       const left = until - Date.now();
       if (left <= 0 || visit.navigatedByItself) return;
       const activity = await step(
-        visit.tab.evaluate(() => (window as unknown as { __siteAuditActivity?: () => PageActivity }).__siteAuditActivity?.() ?? null).catch(() => null),
+        visit.tab.page.evaluate(() => (window as unknown as { __siteAuditActivity?: () => PageActivity }).__siteAuditActivity?.() ?? null).catch(() => null),
         left,
       );
       if (activity === null) return;
@@ -395,39 +428,46 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     }
   }
 
-  // A visit that counts towards the page limit while it runs.
-  async function countedVisit(next: Queued): Promise<void> {
+  // A visit that counts towards the page limit while it runs; gives the tab to go on with.
+  async function countedVisit(next: Queued, tab: Tab): Promise<Tab> {
     inFlight += 1;
     options.onProgress?.(finished + 1, options.maxPages, next.address);
     try {
+      const done = await visit(next.address, next.retry, tab);
       // A page that failed once is tried again last, when the machine may be less busy.
-      if ((await visit(next.address, next.retry)) === 'retry') queue.push({ address: next.address, retry: true });
+      if (done.next === 'retry') queue.push({ address: next.address, retry: true });
+      return done.tab;
     } finally {
       inFlight -= 1;
     }
   }
 
   async function worker(): Promise<void> {
-    for (;;) {
-      if (options.signal?.aborted) {
-        stoppedBy = 'interrupted';
-        return;
+    let tab = await openTab();
+    try {
+      for (;;) {
+        if (options.signal?.aborted) {
+          stoppedBy = 'interrupted';
+          return;
+        }
+        if (Date.now() >= deadline) {
+          if (queue.length > 0 || inFlight > 0) stoppedBy = 'timeout';
+          return;
+        }
+        if (finished + inFlight >= options.maxPages) {
+          if (queue.length > 0) stoppedBy = 'max-pages';
+          return;
+        }
+        const next = queue.shift();
+        if (next === undefined) {
+          if (inFlight === 0) return;
+          await sleep(50);
+          continue;
+        }
+        tab = await countedVisit(next, tab);
       }
-      if (Date.now() >= deadline) {
-        if (queue.length > 0 || inFlight > 0) stoppedBy = 'timeout';
-        return;
-      }
-      if (finished + inFlight >= options.maxPages) {
-        if (queue.length > 0) stoppedBy = 'max-pages';
-        return;
-      }
-      const next = queue.shift();
-      if (next === undefined) {
-        if (inFlight === 0) return;
-        await sleep(50);
-        continue;
-      }
-      await countedVisit(next);
+    } finally {
+      await closeTab(tab);
     }
   }
 
@@ -437,7 +477,14 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
   try {
     // The start page first, alone (twice if need be): the rest of the site is only worth crawling from there.
     const first = queue.shift()!;
-    if ((await visit(first.address, false)) === 'retry') await visit(first.address, true);
+    let starter = await openTab();
+    try {
+      const done = await visit(first.address, false, starter);
+      starter = done.tab;
+      if (done.next === 'retry') starter = (await visit(first.address, true, starter)).tab;
+    } finally {
+      await closeTab(starter);
+    }
     // Assigned inside visit(), which the compiler cannot see from here.
     const problem = startProblem as StartProblem | null;
     if (problem === null || problem.kind === 'http-error') {

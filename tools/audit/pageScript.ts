@@ -36,12 +36,15 @@ export type MissingFeature = (typeof MISSING_FEATURES)[number];
 
 export const PAGE_SCRIPT = `(() => {
   const now = () => performance.now();
+  // One binding for every report: each binding costs the crawl a round trip per tab.
+  const binding = window.__siteAuditReport;
+  delete window.__siteAuditReport;
   const report = (name, value) => {
-    try { window[name](value); } catch (e) {}
+    try { binding(name, value); } catch (e) {}
   };
 
   window.open = function (url) {
-    try { report('__siteAuditOpen', new URL(String(url ?? ''), location.href).href); } catch (e) {}
+    try { report('open', new URL(String(url ?? ''), location.href).href); } catch (e) {}
     return null;
   };
 
@@ -144,7 +147,7 @@ export const PAGE_SCRIPT = `(() => {
   };
 
   // Permission requests: recorded, and answered as the web view answers them.
-  const asked = (kind) => report('__siteAuditPermission', kind);
+  const asked = (kind) => report('permission', kind);
   if (navigator.geolocation) {
     for (const name of ['getCurrentPosition', 'watchPosition']) {
       navigator.geolocation[name] = function (success, failure) {
@@ -174,7 +177,7 @@ export const PAGE_SCRIPT = `(() => {
   // Features the app's web view lacks. A page that looks for navigator.share
   // or PaymentRequest means to use them: reading either is recorded, and it
   // reads as absent, as in the web view (only an \`in\` test tells the two apart).
-  const lacks = (feature) => report('__siteAuditMissingFeature', feature);
+  const lacks = (feature) => report('missing-feature', feature);
   const absent = [[Navigator.prototype, 'share', 'web-share'], [Navigator.prototype, 'canShare', 'web-share'], [window, 'PaymentRequest', 'payment-request']];
   for (const [owner, name, feature] of absent) {
     try {

@@ -16,6 +16,7 @@ import {
   LINKED_PACKAGE,
   LINKED_SITE,
   MOVED_LINKS_SITE,
+  PROMO_SITE,
   SITE,
   SPINNING_SITE,
   startFixtureSite,
@@ -119,14 +120,6 @@ describe('the site audit of a working site', () => {
     expect(entry('https://elsewhere.test/after-late')).toBeUndefined();
   });
 
-  it('puts what a page does on that page alone: its late timer dies with it, the slow file it links to is a download', () => {
-    // /promo navigates away just after its watch, while the crawl loads the
-    // file it links to, which answers late: neither is blamed on the other.
-    expect(entry('https://ads.other.test/from-promo')).toBeUndefined();
-    expect(found('download-attachment')?.examples.map((e) => [e.address, e.page])).toContainEqual([page('/files/slow.pdf'), page('/promo')]);
-    expect(report.problemPages.map((p) => p.page)).not.toContain(page('/files/slow.pdf'));
-  });
-
   it('names pages without fragments, whichever link reached them first', () => {
     expect(report.pagesVisited.filter((visited) => visited.includes('#'))).toEqual([]);
     expect(report.pagesVisited.filter((visited) => visited.includes('/frag-a'))).toEqual([page('/frag-a')]);
@@ -210,7 +203,6 @@ describe('the site audit of a working site', () => {
     // The download attribute is ignored: the link answers with a file, which the download manager takes.
     expect(found('download-unsupported')?.examples.map((e) => e.detail)).toEqual(['blob: address', 'data: address']);
     expect(found('download-attachment')?.examples.map((e) => [e.address, e.page])).toEqual([
-      [page('/files/slow.pdf'), page('/promo')],
       [page('/files/terms.pdf'), page('/downloads')],
       [page('/report.pdf'), page('/downloads')],
     ]);
@@ -346,6 +338,24 @@ describe('the site audit with App Links on', () => {
 });
 
 describe('the site audit', () => {
+  it('puts what a page does on that page alone: its late timer dies with it, the slow file it links to is a download', async () => {
+    // One page at a time, a short watch: /promo's timer is due while the
+    // file it links to is still loading. Neither is blamed on the other.
+    const run = await runAudit(['--site', PROMO_SITE, '--concurrency', '1', '--settle', '3', '--page-timeout', '120', '--json'], {
+      CHROMIUM_FLAGS: fixtureFlags(site()),
+    });
+    const report = JSON.parse(run.stdout) as AuditReport;
+    const promo = `https://${PROMO_SITE}/promo`;
+    expect(report.addresses.map((a) => a.address)).not.toContain('https://ads.other.test/from-promo');
+    expect(report.findings.find((f) => f.code === 'download-attachment')?.examples).toEqual([
+      { address: `https://${PROMO_SITE}/files/slow.pdf`, page: promo, morePages: 0, linkedFrom: true },
+    ]);
+    expect(report.problemPages).toEqual([]);
+    expect(report.pagesVisited).toEqual([`https://${PROMO_SITE}/?app=true`, `https://${PROMO_SITE}/files/slow.pdf`, promo]);
+    // Loaded once: the timer cut into no load, so none had to be tried again.
+    expect(site().requests.filter((line) => line.startsWith(`${PROMO_SITE} /files/slow.pdf `))).toHaveLength(1);
+  });
+
   it('reports a start page that redirects off the host as critical and exits 1', async () => {
     const { status, stdout } = await auditFixture(BROKEN_SITE);
     expect(status).toBe(1);

@@ -21,15 +21,30 @@ export const LINKED_SITE = 'linked.example.test';
 export const MOVED_LINKS_SITE = 'moved-links.example.test';
 /** A site with a page whose scripts never yield. */
 export const SPINNING_SITE = 'spinning.example.test';
+/**
+ * A large documentation site, its pages made on request: LARGE_PAGES pages,
+ * each linking home, to its neighbours both ways and further on, to a
+ * section with a fragment, and to an address of its own elsewhere; a few
+ * link to files that take their time, two pages spin.
+ */
+export const LARGE_SITE = 'large.example.test';
+export const LARGE_PAGES = 5000;
+/** A site of DENSE_PAGES pages that each link to every page and to DENSE_PAGES addresses elsewhere. */
+export const DENSE_SITE = 'dense.example.test';
+export const DENSE_PAGES = 1000;
 /** The package and key fingerprint that LINKED_SITE's assetlinks.json names. */
 export const LINKED_PACKAGE = 'com.example.shop';
 export const LINKED_FINGERPRINT = 'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
 
 /** How long after its load /timer-late navigates: beyond any watch the tests give a page. */
 export const LATE_TIMER_MS = 60_000;
-/** How long after its load /promo navigates: just past the tests' watch, while the crawl goes on. */
-export const PROMO_TIMER_MS = 10_000;
-/** How long /files/slow.pdf takes to answer. */
+/**
+ * A site whose /promo navigates away PROMO_TIMER_MS after its load and links
+ * to a file that takes SLOW_FILE_MS to answer: with one page at a time and a
+ * shorter watch, the file is loading when the timer is due.
+ */
+export const PROMO_SITE = 'promo.example.test';
+export const PROMO_TIMER_MS = 4_000;
 export const SLOW_FILE_MS = 6_000;
 
 const atLoad = (script: string) => `<script>window.addEventListener('load', () => { ${script} });</script>`;
@@ -63,7 +78,7 @@ const pages: Record<string, Record<string, string>> = {
        <a href="/after-fetch">f</a> <a href="/timer-late">t3</a>
        <a href="/missing">Gone</a> <a href="/mixed">Mixed</a> <a href="/downloads">Files</a>
        <a href="/permissions">Map</a> <a href="/new-window">Windows</a> <a href="/account">Account</a> <a href="/ads">Deals</a>
-       <a href="/promo">Promo</a> <a href="/frag-a#one">A</a> <a href="/frag-b">B</a>
+       <a href="/frag-a#one">A</a> <a href="/frag-b">B</a>
        <a href="https://example.test/company">Company</a> <a href="https://${SITE}./trailing">Dot</a>
        <a href="whatsapp://send?text=hi">Chat</a> <a href="intent://scan/#Intent;scheme=qrcode;S.browser_fallback_url=https%3A%2F%2Fqr.other.test%2F;end">QR</a>
        <a href="javascript:void(0)">Menu</a> <iframe src="about:blank"></iframe>`,
@@ -84,8 +99,6 @@ const pages: Record<string, Record<string, string>> = {
       `${atLoad(`setTimeout(() => { location.href = 'market://details?id=com.scam'; }, 200);`)}
        <iframe srcdoc="<script>setTimeout(() => { location = 'tel:+15550199'; }, 100);</script>"></iframe>`,
     ),
-    // Navigates away after the watch, and links to a file that takes its time.
-    '/promo': page('Promo', `<a href="/files/slow.pdf">Catalogue</a>${atLoad(`setTimeout(() => { location.href = 'https://ads.other.test/from-promo'; }, ${PROMO_TIMER_MS});`)}`),
     // One page reached by two links with different fragments.
     '/frag-a': page('A', '<a href="https://other.test/from-a">Out</a> <a href="/frag-b#top">B</a>'),
     '/frag-b': page('B', '<a href="/frag-a#two">A again</a>'),
@@ -138,6 +151,10 @@ const pages: Record<string, Record<string, string>> = {
     ),
   },
   [BROKEN_SITE]: {},
+  [PROMO_SITE]: {
+    '/': page('Promo site', '<a href="/promo">Promo</a>'),
+    '/promo': page('Promo', `<a href="/files/slow.pdf">Catalogue</a>${atLoad(`setTimeout(() => { location.href = 'https://ads.other.test/from-promo'; }, ${PROMO_TIMER_MS});`)}`),
+  },
   [SPINNING_SITE]: {
     '/': page('Spinning', '<a href="/spin">Spin</a> <a href="/after">After</a>'),
     '/spin': page('Spin', '<a href="https://other.test/from-spin">Out</a><script>setTimeout(() => { for (;;) {} }, 50);</script>'),
@@ -168,6 +185,28 @@ function generatedSite(): Record<string, string> {
   return site;
 }
 
+/** A page of LARGE_SITE or DENSE_SITE, or undefined for none. */
+function madePage(host: string, path: string): string | undefined {
+  const number = path === '/' ? 0 : /^\/p\/(\d+)$/.exec(path)?.[1];
+  const n = Number(number);
+  if (number === undefined) return undefined;
+  if (host === DENSE_SITE && n < DENSE_PAGES) {
+    const links = Array.from({ length: DENSE_PAGES }, (_, k) => `<a href="/p/${k}">${k}</a> <a href="https://other.test/dense/${k}">x</a>`).join('\n');
+    return page(`Page ${n}`, links);
+  }
+  if (host !== LARGE_SITE || n >= LARGE_PAGES) return undefined;
+  const link = (k: number) => `<a href="/p/${((k % LARGE_PAGES) + LARGE_PAGES) % LARGE_PAGES}">Page ${k}</a>`;
+  const text = `<p>${'Lorem ipsum dolor sit amet, consectetur adipiscing elit. '.repeat(20)}</p>`;
+  const spins = n === 1234 || n === 4321 ? '<script>setTimeout(() => { for (;;) {} }, 50);</script>' : '';
+  const file = n % 1000 === 7 ? `<a href="/files/slow-${n}.pdf">Manual</a>` : '';
+  return page(
+    `Page ${n}`,
+    `<nav><a href="/">Home</a> ${link(n - 2)} ${link(n - 1)} ${link(n + 1)} ${link(n + 2)} ${link(n * 7 + 3)} ${link(n * 13 + 5)}</nav>
+     <a href="/p/${(n + 10) % LARGE_PAGES}#section-${n % 5}">Section</a>${text}${file}${spins}
+     <a href="https://github.com/acme/docs/edit/main/p-${n}.md">Edit</a> <a href="mailto:docs@${LARGE_SITE}">Mail</a>`,
+  );
+}
+
 export interface FixtureSite {
   /** The HTTPS port. */
   port: number;
@@ -187,7 +226,7 @@ export interface FixtureSite {
 }
 
 export async function startFixtureSite(): Promise<FixtureSite> {
-  const { cert, key } = await fixtureCertificate([SITE, BROKEN_SITE, GENERATED_SITE, LINKED_SITE, MOVED_LINKS_SITE, SPINNING_SITE]);
+  const { cert, key } = await fixtureCertificate([SITE, BROKEN_SITE, PROMO_SITE, GENERATED_SITE, LINKED_SITE, MOVED_LINKS_SITE, SPINNING_SITE, LARGE_SITE, DENSE_SITE]);
   const waiting: (() => void)[] = [];
   const fixture: FixtureSite = {
     port: 0,
@@ -202,7 +241,8 @@ export async function startFixtureSite(): Promise<FixtureSite> {
   const server: Server = createServer({ key, cert }, (request, response) => {
     const host = (request.headers.host ?? '').replace(/:\d+$/, '');
     const path = (request.url ?? '/').split('?')[0]!;
-    fixture.requests.push(`${host} ${request.url} ${request.headers['sec-fetch-dest'] ?? '-'}`);
+    // The large sites' requests are many and of no test's concern.
+    if (host !== LARGE_SITE && host !== DENSE_SITE) fixture.requests.push(`${host} ${request.url} ${request.headers['sec-fetch-dest'] ?? '-'}`);
     for (const resolve of waiting.splice(0)) resolve();
     const delay = fixture.delays.get(`${host}${request.url}`) ?? 0;
     if (delay > 0) setTimeout(() => answer(host, path, response), delay);
@@ -236,7 +276,7 @@ export async function startFixtureSite(): Promise<FixtureSite> {
       response.writeHead(200, { 'content-type': 'application/pdf' }).end('%PDF-1.4');
       return;
     }
-    if (host === SITE && path === '/files/slow.pdf') {
+    if (host === PROMO_SITE && path === '/files/slow.pdf') {
       setTimeout(() => response.writeHead(200, { 'content-type': 'application/pdf' }).end('%PDF-1.4'), SLOW_FILE_MS);
       return;
     }
@@ -244,7 +284,11 @@ export async function startFixtureSite(): Promise<FixtureSite> {
       response.writeHead(200, { 'content-type': 'application/pdf', 'content-disposition': 'attachment; filename="terms.pdf"' }).end('%PDF-1.4');
       return;
     }
-    const body = pages[host]?.[path];
+    if (host === LARGE_SITE && path.startsWith('/files/slow-')) {
+      setTimeout(() => response.writeHead(200, { 'content-type': 'application/pdf' }).end('%PDF-1.4'), 3000);
+      return;
+    }
+    const body = pages[host]?.[path] ?? madePage(host, path);
     if (body === undefined) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
