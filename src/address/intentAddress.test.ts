@@ -50,7 +50,8 @@ describe('parseIntentAddress', () => {
       'b.n=-128', 'b.n=127', 's.n=32767', 's.n=-32768', 'i.n=+7', 'i.n=-2147483648', 'i.n=2147483647', 'l.n=-9223372036854775808',
       // Double.valueOf's grammar, after trimming spaces and controls.
       'd.d=1.5e3', 'd.d=%20NaN', 'f.f=.5f', 'f.f=0x1.8p1', 'd.d=+1.5', 'd.d=-12.5', 'd.d=1.', 'f.f=.55', 'd.d=1e+5', 'f.f=1E-5',
-      'd.d=0X.8P-1', 'f.f=0x1p+3', 'd.d=0x1Ap3', 'd.d=1.5D', 'f.f=-Infinity', 'd.d=+NaN', 'f.f=%20%201.5%20%20', 'd.d=%0A1%09']
+      'd.d=0X.8P-1', 'f.f=0x1p+3', 'd.d=0x1Ap3', 'd.d=1.5D', 'f.f=-Infinity', 'd.d=+NaN', 'f.f=%20%201.5%20%20', 'd.d=%0A1%09',
+      'd.d=1e10', 'f.f=0x1A.8p1', 'd.d=0x.88p1', 'f.f=0x1p10']
       .map((field): [string, string, IntentParts] => [`${field} before the scheme`, `intent://s/#Intent;${field};scheme=zxing;end`, { target: 'zxing://s/' }]),
     // And these make Android throw: the scheme after them is never read.
     ...['Sx=1', 'c.c=', 'x.y', 'SEL',

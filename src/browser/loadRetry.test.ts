@@ -7,6 +7,7 @@ type Event =
   | ['fails', string, number?]
   | ['starts', string]
   | ['finishes', string]
+  | ['failed alone', string]
   | ['network back']
   | ['front', boolean]
   | ['at', number];
@@ -54,7 +55,8 @@ function run(events: Event[], reloadsFail: boolean | 'stay loading', until = 200
       retry.loadStarted(event[1]);
       retry.loadFinished(event[1]);
       retry.loadFailed(event[1], event[2] ?? -2);
-    } else if (event[0] === 'starts') retry.loadStarted(event[1]);
+    } else if (event[0] === 'failed alone') retry.loadFailed(event[1], -2);
+    else if (event[0] === 'starts') retry.loadStarted(event[1]);
     else if (event[0] === 'finishes') retry.loadFinished(event[1]);
     else if (event[0] === 'network back') retry.networkBack();
     else retry.inForeground(event[1]);
@@ -75,6 +77,8 @@ describe('loading a failed page again', () => {
     ['takes a finish followed by a failure, as Android sends them, for a failure', [['starts', page], ['finishes', page], ['fails', page]], false, [2000]],
     ['takes a load of the failed page started elsewhere for a try under way', [['fails', page], ['at', 500], ['starts', page], ['at', 3000], ['network back']], true, []],
     ['starts the pauses anew when the page fails again long after it loaded', [['fails', page], ['at', 100_000], ['fails', page]], false, [2000, 102_000]],
+    ['counts the failures of another page apart, from its first pause', [['fails', page], ['at', 500], ['failed alone', other]], false, [2500]],
+    ['keeps trying the failed page when another finishes loading', [['fails', page], ['at', 500], ['finishes', other]], false, [2000]],
   ])('%s', (_case, events, reloadsFail, reloads) => {
     expect(run(events, reloadsFail)).toEqual(reloads);
   });
