@@ -116,9 +116,10 @@ export function loadFailure(error: unknown): string {
 }
 
 /**
- * A browser tab, reused from visit to visit: between two visits it shows a
- * blank document, so that the page before is gone (its timers, its requests)
- * when the next one loads, and what arrives meanwhile belongs to no visit.
+ * A browser tab, reused from visit to visit. What a visit sees counts only
+ * once its own document has committed: until then the tab still shows the
+ * page before, whose doings belong to no visit (and whose timers and loads
+ * were stopped when its visit ended).
  */
 interface Tab {
   page: Page;
@@ -136,6 +137,8 @@ interface Visit {
   blockedRedirect: string | null;
   /** The page has started a navigation of its own, which was reported and stopped. */
   navigatedByItself: boolean;
+  /** The visit's own document has committed: the tab shows it, not the page before. */
+  committed: boolean;
   record: VisitRecord;
 }
 
@@ -215,7 +218,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
   // The page can call this too: only the kinds the script reports count.
   await context.exposeBinding('__siteAuditReport', ({ page: tab }, name: unknown, value: unknown) => {
     const visit = tabs.get(tab)?.visit;
-    if (visit == null) return;
+    if (!visit?.committed) return;
     if (name === 'open' && typeof value === 'string') observe(visit, value, 'window-open', { newWindow: true });
     else if (name === 'permission' && PERMISSION_KINDS.includes(value as PermissionKind)) visit.record.permissions.add(value as PermissionKind);
     else if (name === 'missing-feature' && MISSING_FEATURES.includes(value as MissingFeature)) visit.record.missingFeatures.add(value as MissingFeature);
@@ -232,7 +235,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     cdp.on('Audits.issueAdded', ({ issue }) => {
       const details = issue.details.mixedContentIssueDetails;
       if (!details || details.resourceType === 'Form' || details.resourceType === 'Frame') return;
-      tab.visit?.record.mixedContent.set(details.insecureURL, (details.resourceType ?? 'Resource').toLowerCase());
+      if (tab.visit?.committed) tab.visit.record.mixedContent.set(details.insecureURL, (details.resourceType ?? 'Resource').toLowerCase());
     });
     await cdp.send('Audits.enable');
     // A navigation to another app's scheme (market:, tel:) makes no request,
@@ -240,11 +243,15 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     // when the page asks for it.
     cdp.on('Page.frameRequestedNavigation', (event: { frameId: string; url: string; reason: string }) => {
       const visit = tab.visit;
-      if (visit === null || event.reason === 'initialFrameNavigation' || isFetchedNavigation(event.url)) return;
+      if (!visit?.committed || event.reason === 'initialFrameNavigation' || isFetchedNavigation(event.url)) return;
       const top = event.frameId === tab.mainFrameId;
       observe(visit, event.url, top ? 'self-navigation' : 'iframe');
       // The app cancels it and the page stays: what the page does next is no longer watched.
       if (top) visit.navigatedByItself = true;
+    });
+    // The visit's own document is the one the main frame commits while it runs.
+    cdp.on('Page.frameNavigated', ({ frame }: { frame: { id: string; parentId?: string; url: string } }) => {
+      if (frame.id === tab.mainFrameId && tab.visit !== null && !frame.url.startsWith('chrome-error:')) tab.visit.committed = true;
     });
     await cdp.send('Page.enable');
     // Hold every document request (main frame and frames) for the app's decision,
@@ -260,32 +267,24 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     await within(tab.page.close().catch(() => undefined), CLOSE_MS);
   }
 
-  /**
-   * `tab` showing a blank document, the page before gone; or a new tab in
-   * its place when the page before does not let go (its scripts spin, or it
-   * started a navigation of its own that cut in).
-   */
-  async function blank(tab: Tab): Promise<Tab> {
-    tab.visit = null;
-    const cleared = await within(
-      tab.page.goto('about:blank', { timeout: CLOSE_MS }).then(
-        () => tab.page.url() === 'about:blank',
-        () => false,
-      ),
-      CLOSE_MS,
-    );
-    if (cleared.done && cleared.value) return tab;
-    await closeTab(tab);
-    return openTab();
-  }
-
   async function onRequest(tab: Tab, event: FetchRequestPaused): Promise<void> {
     const raw = event.request.url + (event.request.urlFragment ?? '');
     const allow = () => tab.cdp.send('Fetch.continueRequest', { requestId: event.requestId });
     const block = () => tab.cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
     const visit = tab.visit;
     try {
-      if (visit === null) {
+      const ours = visit !== null && event.frameId === tab.mainFrameId && !visit.committed;
+      if (visit !== null && ours && visit.expecting !== null && withoutFragment(raw) === withoutFragment(visit.expecting)) {
+        visit.expecting = null;
+        await (judge(raw).decision === 'allow' ? allow() : block());
+      } else if (visit !== null && ours && event.redirectedRequestId !== undefined && visit.expecting === null && visit.blockedRedirect === null) {
+        const hop = observe(visit, raw, 'redirect');
+        if (hop.decision === 'allow') await allow();
+        else {
+          visit.blockedRedirect = hop.address;
+          await block();
+        }
+      } else if (visit === null || !visit.committed) {
         // The page before, after its visit: nothing of it is followed or counted.
         await block();
       } else if (event.frameId !== tab.mainFrameId) {
@@ -296,16 +295,6 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
         // about, cancelled, and opens no app without the visitor's tap.
         const frame = observe(visit, raw, 'iframe');
         await (frame.decision === 'allow' || isFramedAsInBrowser(frame.address) ? allow() : block());
-      } else if (visit.expecting !== null && withoutFragment(raw) === withoutFragment(visit.expecting)) {
-        visit.expecting = null;
-        await (judge(raw).decision === 'allow' ? allow() : block());
-      } else if (event.redirectedRequestId !== undefined && visit.expecting === null && visit.blockedRedirect === null) {
-        const hop = observe(visit, raw, 'redirect');
-        if (hop.decision === 'allow') await allow();
-        else {
-          visit.blockedRedirect = hop.address;
-          await block();
-        }
       } else {
         // The page navigates by itself: reported, never followed here. A 204
         // answer makes the browser drop the navigation and keep the page.
@@ -332,7 +321,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
    */
   async function visit(address: string, retry: boolean, tab: Tab): Promise<{ tab: Tab; next: 'done' | 'retry' }> {
     const isStart = address === options.startUrl;
-    const current: Visit = { tab, expecting: address, blockedRedirect: null, navigatedByItself: false, record: new VisitRecord() };
+    const current: Visit = { tab, expecting: address, blockedRedirect: null, navigatedByItself: false, committed: false, record: new VisitRecord() };
     tab.visit = current;
     let name = withoutFragment(address);
     let outcome: PageOutcome;
@@ -342,10 +331,12 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     } finally {
       tab.visit = null;
     }
+    // The page's timers, refresh and loads stop before the tab moves on.
+    if (outcome.kind !== 'unresponsive') await within(tab.page.evaluate(() => (window as unknown as { __siteAuditQuiet?: () => void }).__siteAuditQuiet?.()).catch(() => undefined), PROBE_MS);
     // Stopped from outside: the tab was closed under the load.
     if (options.signal?.aborted) return { tab, next: 'done' };
     // The page's scripts spin: its tab goes, a new one takes its place.
-    const after = outcome.kind === 'unresponsive' ? await closeTab(tab).then(openTab) : await blank(tab);
+    const after = outcome.kind === 'unresponsive' ? await closeTab(tab).then(openTab) : tab;
     // A failure to load may be the machine's or the network's: once more. A
     // redirect off the app or a certificate the engine refuses is the site's.
     if (outcome.kind === 'failed' && !retry && !current.blockedRedirect && !outcome.detail.startsWith('net::ERR_CERT_')) return { tab: after, next: 'retry' };

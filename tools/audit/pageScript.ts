@@ -51,6 +51,8 @@ export const PAGE_SCRIPT = `(() => {
   // Timers: each one is due at a time; it is done once its callback ran or it
   // was cleared. An interval that has run twice is taken for background work.
   const timers = new Map();
+  // Every timer and interval not yet run or cleared, for silencing the page.
+  const live = new Map();
   const nativeSetTimeout = window.setTimeout;
   const nativeSetInterval = window.setInterval;
   const nativeClearTimeout = window.clearTimeout;
@@ -61,9 +63,11 @@ export const PAGE_SCRIPT = `(() => {
     const wait = Math.max(0, Number(delay) || 0);
     const id = nativeSetTimeout.call(window, function () {
       timers.delete(id);
+      live.delete(id);
       return run.apply(this, args);
     }, wait);
     timers.set(id, now() + wait);
+    live.set(id, nativeClearTimeout);
     return id;
   };
   window.setInterval = function (handler, delay, ...args) {
@@ -77,14 +81,17 @@ export const PAGE_SCRIPT = `(() => {
       return run.apply(this, args);
     }, wait);
     timers.set(id, now() + wait);
+    live.set(id, nativeClearInterval);
     return id;
   };
   window.clearTimeout = function (id) {
     timers.delete(id);
+    live.delete(id);
     return nativeClearTimeout.call(window, id);
   };
   window.clearInterval = function (id) {
     timers.delete(id);
+    live.delete(id);
     return nativeClearInterval.call(window, id);
   };
 
@@ -134,6 +141,15 @@ export const PAGE_SCRIPT = `(() => {
     const entry = performance.getEntriesByType('navigation')[0];
     return (entry ? entry.domInteractive : 0) + seconds * 1000;
   }
+
+  // The visit is over: the page's timers, its meta refresh and its loads
+  // stop, so that it starts nothing while the tab moves on to the next page.
+  window.__siteAuditQuiet = () => {
+    for (const [id, clear] of live) clear.call(window, id);
+    live.clear();
+    timers.clear();
+    window.stop();
+  };
 
   window.__siteAuditActivity = () => {
     const entry = performance.getEntriesByType('navigation')[0];
