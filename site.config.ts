@@ -36,7 +36,7 @@ const site = {
    * Whether links to the site from other apps (mail, chat, search results)
    * open in the app: false (off: they open in the browser), true (every page),
    * or the path prefixes that do, such as ['/products', '/blog']. The site
-   * must publish /.well-known/assetlinks.json for it (see the README).
+   * must publish /.well-known/assetlinks.json for it (see docs/links-into-the-app.md).
    */
   appLinks: false as boolean | string[],
   /** Whether a tapped notification's launch URL on the site opens in the app rather than the browser. */

@@ -49,7 +49,7 @@ gradle.taskGraph.whenReady { graph ->
         throw new GradleException(
             "A release build is signed with your upload key, and \${missing} is not set: " +
             "set the environment variables, or write the values into keystore.properties next to package.json " +
-            "(storeFile=..., storePassword=..., keyAlias=..., keyPassword=...). The README's 'Sign a release build' shows how to make the key.")
+            "(storeFile=..., storePassword=..., keyAlias=..., keyPassword=...). docs/build-and-sign.md, 'Sign a release build', shows how to make the key.")
     }
 }`;
 

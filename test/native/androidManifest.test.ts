@@ -118,7 +118,7 @@ function permissions(): Record<string, Element> {
 }
 
 describe('the generated Android manifest', () => {
-  // The schemes sites link to most (the README's list), and the site owner's own.
+  // The schemes sites link to most (docs/links-leaving.md lists them), and the site owner's own.
   it.each(['http', 'https', 'mailto', 'tel', 'sms', 'smsto', 'geo', 'market', 'whatsapp', 'tg'])('lets the app see apps that open %s: addresses', (scheme) => {
     expect(queriedSchemes().filter((s) => s === scheme)).toHaveLength(1);
   });

@@ -245,7 +245,7 @@ async function main(args: readonly string[]): Promise<number> {
       for (const note of notes) process.stdout.write(`Note: ${note}\n`);
       throw new FetchError(
         `no icon of ${siteHost} could be used${facts.icons.length === 0 ? ' (it names none)' : ' (each one tried is named above)'}, so nothing was written: ` +
-          'give your site a PNG or SVG icon of 512 px or more in its web app manifest, or put your own images in assets/ (the README says which) and run init again',
+          'give your site a PNG or SVG icon of 512 px or more in its web app manifest, or put your own images in assets/ (docs/settings.md says which) and run init again',
       );
     }
     used = icons.used;
@@ -267,9 +267,9 @@ async function main(args: readonly string[]): Promise<number> {
     else lines.push(`  - Set ${setting}: npm run init -- ${url} --${setting === 'androidPackage' ? 'android-package' : 'one-signal-app-id'} ..., or in site.config.ts: ${want}.`);
   }
   lines.push(
-    '  - Look at the images in assets/ (the README says what each one is for).',
+    '  - Look at the images in assets/ (docs/settings.md says what each one is for).',
     '  - Run npm run audit to see which of your pages stay in the app.',
-    '  - For a store build: a signing key (README: Sign a release build), or EAS, which keeps one for you.',
+    '  - For a store build: a signing key (docs/build-and-sign.md: Sign a release build), or EAS, which keeps one for you.',
   );
   process.stdout.write(`${lines.join('\n')}\n`);
   return 0;
