@@ -97,7 +97,10 @@ async function benchLarge(browser: Browser, concurrency: number): Promise<void> 
     [DENSE_SITE, DENSE_PAGES, `${DENSE_PAGES} pages that each link to every page and to ${DENSE_PAGES} addresses elsewhere`],
   ] as const) {
     const large = await measureLarge(browser, host, pages, concurrency);
-    const plainMs = await timePlain(browser, large.result.tally.pagesVisited, concurrency);
+    // A page whose scripts never yield would hold plain Chromium's tab (and
+    // the next page of its site, in the same renderer) forever: left out.
+    const unresponsive = new Set(large.result.tally.unresponsive);
+    const plainMs = await timePlain(browser, large.result.tally.pagesVisited.filter((page) => !unresponsive.has(page)), concurrency);
     const { report } = large;
     console.log(`Site audit, defaults, ${what}, once:`);
     console.log(`  pages visited: ${report.pagesVisited.length} (${report.problemPages.length} with problems); addresses: ${report.addresses.length}`);

@@ -1,7 +1,7 @@
 import { intentCandidates, isIntentAddress } from '../address/intentAddress';
 import { normalizeUrl } from '../address/normalizeUrl';
 import { logLine } from '../platform/debugLog';
-import { runAfterThisTask } from '../platform/detached';
+import { nextTask, runAfterThisTask } from '../platform/detached';
 import { urlLauncher } from '../platform/urlLauncher';
 import { UserActivation } from './userActivation';
 
@@ -63,7 +63,13 @@ async function launchExternalUrl(address: string | null | undefined, mayOpen: bo
   const form = address == null ? null : normalizeUrl(address);
   if (form?.kind === 'url') {
     if (mayOpen) {
-      const candidates = isIntentAddress(form.href) ? intentCandidates(form.href) : [form.href];
+      let candidates = [form.href];
+      if (isIntentAddress(form.href)) {
+        // Reading a long intent's fields costs as much as parsing it: each
+        // in a task of its own keeps every task of the hand-off short.
+        await nextTask();
+        candidates = intentCandidates(form.href);
+      }
       const openable = await urlLauncher.firstOpenable(candidates);
       if (openable !== null) {
         await urlLauncher.openExternal(openable);

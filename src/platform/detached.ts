@@ -22,3 +22,8 @@ export function runDetached(work: () => Promise<unknown>): void {
 export function runAfterThisTask(work: () => Promise<unknown>): void {
   setTimeout(() => runDetached(work), 0);
 }
+
+/** Resolves in a later task of the JS thread, so that long work can be split between tasks. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
