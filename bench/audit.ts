@@ -25,17 +25,22 @@ import { collectGarbage, median } from './stats';
 
 const RUNS = 3;
 
-async function timeAudit(browser: Browser, concurrency: number): Promise<{ ms: number; pages: string[] }> {
-  const options = { maxPages: GENERATED_PAGES + 10, pageTimeout: 15, settle: 3, concurrency };
-  const result = await crawl(browser, {
-    siteHost: GENERATED_SITE,
-    startUrl: formStartUrl(GENERATED_SITE),
+/** The crawl of `host`, of up to a few more than `pages` pages, with the audit's defaults. */
+function crawlAtDefaults(browser: Browser, host: string, pages: number, concurrency: number) {
+  const options = { maxPages: pages + 10, pageTimeout: 15, settle: 3, concurrency };
+  return crawl(browser, {
+    siteHost: host,
+    startUrl: formStartUrl(host),
     maxPages: options.maxPages,
     timeoutMs: defaultTimeout(options) * 1000,
     pageTimeoutMs: options.pageTimeout * 1000,
     settleMs: options.settle * 1000,
     concurrency,
   });
+}
+
+async function timeAudit(browser: Browser, concurrency: number): Promise<{ ms: number; pages: string[] }> {
+  const result = await crawlAtDefaults(browser, GENERATED_SITE, GENERATED_PAGES, concurrency);
   return { ms: result.elapsedMs, pages: result.tally.pagesVisited };
 }
 
@@ -68,17 +73,8 @@ async function measureLarge(browser: Browser, host: string, pages: number, concu
     peakRss = Math.max(peakRss, now.rss);
     peakHeap = Math.max(peakHeap, now.heapUsed);
   }, 100);
-  const options = { maxPages: pages + 10, pageTimeout: 15, settle: 3, concurrency };
   try {
-    const result = await crawl(browser, {
-      siteHost: host,
-      startUrl: formStartUrl(host),
-      maxPages: options.maxPages,
-      timeoutMs: defaultTimeout(options) * 1000,
-      pageTimeoutMs: options.pageTimeout * 1000,
-      settleMs: options.settle * 1000,
-      concurrency,
-    });
+    const result = await crawlAtDefaults(browser, host, pages, concurrency);
     const report = analyse(host, result);
     let jsonBytes = 0;
     for (const piece of jsonPieces(report)) jsonBytes += Buffer.byteLength(piece);
