@@ -74,12 +74,7 @@ export class Tally {
   constructor(private readonly rule: AppRule) {}
 
   category(code: string): CategoryTally {
-    let category = this.categories.get(code);
-    if (category === undefined) {
-      category = new CategoryTally();
-      this.categories.set(code, category);
-    }
-    return category;
+    return entryOf(this.categories, code, () => new CategoryTally());
   }
 
   /** Merges what the visit of `page` saw, and how it ended. */
@@ -98,18 +93,17 @@ export class Tally {
     const led = new Set<string>();
     const sightings = new Map<string, Map<string, Set<string>>>();
     const sight = (code: string, address: string, detail?: string) => {
-      let entries = sightings.get(code);
-      if (entries === undefined) sightings.set(code, (entries = new Map()));
-      let details = entries.get(address);
-      if (details === undefined) entries.set(address, (details = new Set()));
+      const details = entryOf(entryOf(sightings, code, () => new Map<string, Set<string>>()), address, () => new Set<string>());
       if (detail !== undefined) details.add(detail);
     };
     for (const o of visit.observations.values()) {
-      let record = this.addresses.get(o.address);
-      if (record === undefined) {
-        record = { address: o.address, decision: o.decision, handedTo: o.decision === 'cancel' ? handOffTarget(o.address) : null, how: new Set(), pages: new Sample() };
-        this.addresses.set(o.address, record);
-      }
+      const record = entryOf(this.addresses, o.address, () => ({
+        address: o.address,
+        decision: o.decision,
+        handedTo: o.decision === 'cancel' ? handOffTarget(o.address) : null,
+        how: new Set(),
+        pages: new Sample(),
+      }));
       record.how.add(o.kind);
       if (!addresses.has(o.address)) {
         addresses.add(o.address);
@@ -123,26 +117,24 @@ export class Tally {
     for (const kind of visit.permissions) sight('permission-request', page, kind);
     for (const feature of visit.missingFeatures) sight('web-feature-missing', page, feature);
 
-    for (const target of targets) {
-      let pages = this.targets.get(target);
-      if (pages === undefined) this.targets.set(target, (pages = new Sample()));
-      pages.add(page);
-    }
+    for (const target of targets) entryOf(this.targets, target, () => new Sample()).add(page);
     if (targets.size > 0) this.leavingPages += 1;
-    for (const address of led) {
-      let pages = this.ledFrom.get(address);
-      if (pages === undefined) this.ledFrom.set(address, (pages = new Sample()));
-      pages.add(page);
-    }
+    for (const address of led) entryOf(this.ledFrom, address, () => new Sample()).add(page);
     for (const [code, entries] of sightings) {
       const category = this.category(code);
       category.pages.add(page);
       for (const [address, details] of entries) {
-        let entry = category.entries.get(address);
-        if (entry === undefined) category.entries.set(address, (entry = { pages: new Sample(), details: new Set() }));
+        const entry = entryOf(category.entries, address, () => ({ pages: new Sample(), details: new Set<string>() }));
         entry.pages.add(page);
         for (const detail of details) entry.details.add(detail);
       }
     }
   }
+}
+
+/** `map`'s value for `key`, added by `make` when there is none yet. */
+function entryOf<K, V>(map: Map<K, V>, key: K, make: () => V): V {
+  let value = map.get(key);
+  if (value === undefined) map.set(key, (value = make()));
+  return value;
 }
