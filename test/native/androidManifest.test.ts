@@ -476,14 +476,23 @@ describe('the shipped placeholder images', () => {
 });
 
 describe('a bad site value', () => {
-  it('stops npm run check first, as one sentence', () => {
+  it.each([
+    ['a value of the wrong form', /versionCode: \d+/, 'versionCode: 0', 'site.config.ts: versionCode must be a whole number from 1 to 2100000000; got 0\n'],
+    [
+      'a file that does not compile',
+      /versionCode: \d+/,
+      "versionCode: 1'",
+      /^site\.config\.ts cannot be read \(site\.config\.ts:\d+:\d+: ERROR: [^\n]*\): fix it, or start again from the shipped one with git checkout site\.config\.ts\n$/,
+    ],
+  ])('stops npm run check first, as one sentence: %s', (_case, pattern, replacement, message) => {
     const project = fixtureProject();
     try {
       const configPath = join(project.root, 'site.config.ts');
-      writeFileSync(configPath, readFileSync(configPath, 'utf8').replace(/versionCode: \d+/, 'versionCode: 0'));
+      writeFileSync(configPath, readFileSync(configPath, 'utf8').replace(pattern, replacement));
       const result = spawnSync(join(project.root, 'node_modules/.bin/tsx'), ['scripts/checkSettings.ts'], { cwd: project.root, encoding: 'utf8', env: project.env });
       expect(result.status).toBe(1);
-      expect(result.stderr).toBe('site.config.ts: versionCode must be a whole number from 1 to 2100000000; got 0\n');
+      if (typeof message === 'string') expect(result.stderr).toBe(message);
+      else expect(result.stderr).toMatch(message);
     } finally {
       project.remove();
     }
