@@ -1,12 +1,16 @@
 // The app on the device stand-in, driven as Android drives it: the surface
 // starts, the web view reports loads, asks about navigations, the system
 // sends back presses. Each helper sends what the native source it names sends.
-import { readFileSync } from 'node:fs';
-
+// The app runs on the engine of ./engine: V8 in Node, or, in the Hermes run
+// of the same scenarios, the Hermes VM, whose adapter takes that module's place.
+import { host } from './engine';
 import { Device } from './standIn/device';
+import type { Build } from './standIn/engine';
 import type { FabricNode } from './standIn/fabric';
-import { layOut, loadLayoutEngine, type Frame } from './standIn/layout';
+import type { Frame } from './standIn/layout';
 import type { NativeAnswers, NativeCall } from './standIn/turboModules';
+
+export type { Build } from './standIn/engine';
 
 export const ROOT_TAG = 11;
 
@@ -17,33 +21,13 @@ export function takeLaunched(): Phone[] {
   return launched.splice(0);
 }
 
-/** Which app to run: the one that ships, or the same with both link switches on. */
-export type Build = 'shipped' | 'links';
-
-const bundles = new Map<Build, { path: string; manifest: object }>();
-
-/** The bundle and manifest that the global setup exported, read once per test file. */
-function exportedBundle(build: Build): { path: string; manifest: object } {
-  const known = bundles.get(build);
-  if (known) return known;
-  const [path, manifestPath] =
-    build === 'shipped'
-      ? [process.env.DEVICE_SHIPPED_BUNDLE, process.env.DEVICE_SHIPPED_MANIFEST]
-      : [process.env.DEVICE_LINKS_BUNDLE, process.env.DEVICE_LINKS_MANIFEST];
-  if (!path || !manifestPath) throw new Error('The device project exports the bundles in its global setup');
-  const bundle = { path, manifest: JSON.parse(readFileSync(manifestPath, 'utf8')) as object };
-  bundles.set(build, bundle);
-  return bundle;
-}
-
 /** Loads a bundle on a fresh stand-in and starts the app's surface, as a cold start does. */
 export async function launch(answers: Partial<NativeAnswers> = {}, build: Build = 'shipped'): Promise<Phone> {
-  const { path, manifest } = exportedBundle(build);
-  await loadLayoutEngine();
-  const device = new Device(manifest, answers);
+  const { manifest, engine } = await host.app(build);
+  const device = new Device(engine, host.platform, manifest, answers);
   const phone = new Phone(device);
   launched.push(phone);
-  await device.start(path, ROOT_TAG);
+  await device.start(ROOT_TAG);
   return phone;
 }
 
@@ -75,7 +59,7 @@ export class Phone {
   frames(): Map<number, Frame> {
     const { screen } = this.device;
     const window = { width: screen.width, height: screen.height, density: screen.density, insets: screen.insets };
-    return layOut(this.device.fabric.roots.get(ROOT_TAG) ?? [], window, this.device.violations);
+    return host.layOut(this.device.fabric.roots.get(ROOT_TAG) ?? [], window, this.device.violations);
   }
 
   /** The frame of one committed node, in dp. */
