@@ -55,6 +55,8 @@ module.exports = {
             displayName: 'hermes',
             testEnvironment: 'node',
             testMatch: ['<rootDir>/test/device/**/*.test.ts'],
+            // The shim's own tests judge it against Jest, in Node.
+            testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/device/hermes/'],
             transform: {
               '\\.test\\.ts$': '<rootDir>/test/device/hermes/transform.js',
               '\\.[jt]sx?$': ['babel-jest', { plugins: [require.resolve('./test/device/importMetaUrl.js')] }],

@@ -57,10 +57,10 @@ const hermesModules: Plugin = {
   },
 };
 
-/** The scenario files: every *.test.ts under test/device. */
+/** The scenario files: every *.test.ts under test/device but the Hermes run's own. */
 export function scenarioFiles(): string[] {
   return readdirSync(deviceDir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.test.ts'))
+    .filter((name) => name.endsWith('.test.ts') && !name.startsWith('hermes/'))
     .map((name) => join(deviceDir, name))
     .sort();
 }

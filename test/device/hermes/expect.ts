@@ -199,7 +199,12 @@ const matchers: Record<string, Matcher> = {
   toBe: (received, expected) => compared('toBe', Object.is(received, expected), expected, received),
   toEqual: (received, expected) => compared('toEqual', equals(received, expected), expected, received),
   toStrictEqual: (received, expected) => compared('toStrictEqual', equals(received, expected, true), expected, received),
-  toMatchObject: (received, expected) => compared('toMatchObject', matchesSubset(received, expected), expected, received),
+  toMatchObject: (received, expected) => {
+    const objects = [received, expected].every((value) => typeof value === 'object' && value !== null);
+    return objects
+      ? compared('toMatchObject', matchesSubset(received, expected), expected, received)
+      : { pass: false, message: () => `${hint('toMatchObject', false)}\n\nreceived and expected must be non-null objects\nReceived: ${display(received)}` };
+  },
   toHaveLength: (received, expected) => {
     const length = (received as { length?: unknown } | null | undefined)?.length;
     return shown('toHaveLength', length === expected, `length ${display(expected)}`, received);

@@ -77,11 +77,10 @@ export class Device {
     answers: Partial<NativeAnswers> = {},
   ) {
     this.answers = { canOpen: () => false, ...answers };
-    const realm = engine.realm(this.violations, ABSENT_ON_DEVICE);
-    this.realm = realm;
+    this.realm = engine.realm(this.violations, ABSENT_ON_DEVICE);
     const turboModules = createTurboModules(this);
-    Object.assign(realm, {
-      global: realm,
+    Object.assign(this.realm, {
+      global: this.realm,
       RN$Bridgeless: true,
       __turboModuleProxy: (name: string) => {
         const module = turboModules.get(name);
