@@ -41,7 +41,8 @@ export function hermesc(): string {
 export function vmArguments(bytecode: string): string[] {
   // -Xhermes-internal-test-methods: hermescli, to read files and run the
   // app's bytecode in this runtime. The CLI has the microtask queue on, as
-  // React Native has it on a phone.
+  // React Native has it in bridgeless mode (ReactCommon's
+  // react/runtime/hermes/HermesInstance.cpp, withMicrotaskQueue).
   return ['-Xhermes-internal-test-methods', bytecode, '--'];
 }
 
