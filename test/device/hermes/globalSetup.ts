@@ -16,7 +16,7 @@ export default async function hermesGlobalSetup(): Promise<void> {
   if (!vm) throw new Error('The hermes project runs only with a VM: jest.config.js leaves it out without one');
   const [runs, compiles] = [bytecodeVersion(vm), bytecodeVersion(hermesc())];
   if (runs !== compiles) {
-    throw new Error(`The Hermes VM ${vm} runs bytecode version ${runs}, the app's compiler writes ${compiles}: build the VM of the compiler's revision (scripts/buildHermes.sh)`);
+    throw new Error(`The Hermes VM ${vm} runs bytecode version ${runs}, the app's compiler writes ${compiles}: build the VM of the compiler's revision (docs/device-stand-in.md)`);
   }
   await deviceGlobalSetup();
   const outDir = join(process.env.DEVICE_DIR!, 'hermes');

@@ -1,7 +1,7 @@
 // Where the Hermes VM for the scenarios on the phone's engine comes from:
 // SITE_APP_HERMES names a folder that holds `hermes`, a VM built from the
 // engine's public sources at the revision of the app's hermes-compiler
-// (scripts/buildHermes.sh builds one). CommonJS, for jest.config.js.
+// (docs/device-stand-in.md says which). CommonJS, for jest.config.js.
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 
@@ -17,7 +17,7 @@ function hermesVm() {
 function leftOutNotice() {
   const folder = process.env.SITE_APP_HERMES;
   const why = folder ? `SITE_APP_HERMES=${folder} holds no hermes` : 'no Hermes VM (SITE_APP_HERMES is not set)';
-  return `Device scenarios on Hermes, the phone's engine, left out: ${why}; bash scripts/buildHermes.sh builds one (docs/device-stand-in.md).`;
+  return `Device scenarios on Hermes, the phone's engine, left out: ${why}; docs/device-stand-in.md says how to get one.`;
 }
 
 module.exports = { hermesVm, leftOutNotice };
