@@ -2,6 +2,7 @@
 import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { join } from 'node:path';
 
 import { withAndroidSiteApp } from './plugins/withAndroidSiteApp';
 import { withAppName } from './plugins/withAppName';
@@ -14,14 +15,44 @@ import { withNotificationLinksInApp } from './plugins/withNotificationLinksInApp
 import { withPushClientResources } from './plugins/withPushClientResources';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
 import { placeholderImages } from './plugins/placeholderImages';
-import site from './site.config';
-import { assertNoPlaceholders, isReleaseBuild, parseSiteConfig } from './src/config/siteConfig';
+import {
+  assertNoPlaceholders,
+  isReleaseBuild,
+  parseSiteConfig,
+  PlaceholderError,
+  SiteConfigError,
+  type SiteConfig,
+  type SiteConfigInput,
+} from './src/config/siteConfig';
+import { loadSiteConfig, SiteConfigFileError } from './tools/siteConfigFile';
+
+/**
+ * site.config.ts, read as npm run check, the audit and init read it, and
+ * checked; for a release build, also refused while it has placeholders.
+ */
+function siteSettings(): SiteConfig {
+  try {
+    const settings = parseSiteConfig(loadSiteConfig(join(__dirname, 'site.config.ts')) as unknown as SiteConfigInput);
+    if (isReleaseBuild(process.env, process.argv)) assertNoPlaceholders(settings, placeholderImages(__dirname));
+    return settings;
+  } catch (error) {
+    if (!(error instanceof SiteConfigError || error instanceof SiteConfigFileError || error instanceof PlaceholderError)) throw error;
+    // The sentence is all the owner needs, and only ending the process here
+    // keeps it alone: Expo's config loader puts "Error reading Expo config at
+    // ..." before the message of anything thrown from this file
+    // (@expo/config build/getConfig.js, readConfigFile), and its CLI then
+    // prints the error's name, or for most names its stack as well
+    // (@expo/cli build/src/utils/errors.js, logCmdError). eas-cli reads this
+    // config through `expo config`, so it shows the same sentence.
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+}
 
 // The native app is generated from this config; a bad site value stops
-// `expo export` and `expo prebuild` here.
+// `expo config`, `expo export` and `expo prebuild` here.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = parseSiteConfig(site);
-  if (isReleaseBuild(process.env, process.argv)) assertNoPlaceholders(settings, placeholderImages(__dirname));
+  const settings = siteSettings();
   const appConfig: ExpoConfig = {
     ...config,
     name: settings.appName,

@@ -251,12 +251,31 @@ describe('isReleaseBuild', () => {
 describe('the native app config', () => {
   jest.mock('tsx/cjs', () => ({}));
 
+  class Exit extends Error {}
+
   function loadAppConfig(site: SiteConfigInput, images: string[] = []) {
     jest.resetModules();
-    jest.doMock('../../site.config', () => ({ __esModule: true, default: site }));
+    jest.doMock('../../tools/siteConfigFile', () => ({ loadSiteConfig: () => site, SiteConfigFileError: class extends Error {} }));
     jest.doMock('../../plugins/placeholderImages', () => ({ placeholderImages: () => images }));
     const { default: appConfig } = jest.requireActual<typeof import('../../app.config')>('../../app.config');
     return appConfig({ config: {}, projectRoot: '.', staticConfig: null, packageJsonPath: null } as never);
+  }
+
+  /** What the config writes before it ends the process, or null when it makes a config. */
+  function refusal(site: SiteConfigInput, images: string[] = []): string | null {
+    let written = '';
+    jest.spyOn(process.stderr, 'write').mockImplementation((text) => ((written += String(text)), true));
+    const exit = jest.spyOn(process, 'exit').mockImplementation((code) => {
+      throw new Exit(`exit ${code}`);
+    });
+    try {
+      loadAppConfig(site, images);
+      return null;
+    } catch (error) {
+      if (!(error instanceof Exit)) throw error;
+      expect(exit).toHaveBeenCalledWith(1);
+      return written;
+    }
   }
 
   it('names, numbers and identifies the app from the site settings', () => {
@@ -277,10 +296,10 @@ describe('the native app config', () => {
     if (profile === undefined) delete process.env.EAS_BUILD_PROFILE;
     else process.env.EAS_BUILD_PROFILE = profile;
     try {
-      const load = () => loadAppConfig({ ...good, siteHost: 'example.com' });
-      if (refused) expect(load).toThrow('siteHost is still the placeholder "example.com"');
-      else expect(load).not.toThrow();
-      expect(() => loadAppConfig(good)).not.toThrow();
+      const written = refusal({ ...good, siteHost: 'example.com' });
+      if (refused) expect(written).toMatch(/^site\.config\.ts: siteHost is still the placeholder "example\.com"/);
+      else expect(written).toBeNull();
+      expect(refusal(good)).toBeNull();
     } finally {
       if (saved === undefined) delete process.env.EAS_BUILD_PROFILE;
       else process.env.EAS_BUILD_PROFILE = saved;
@@ -290,13 +309,13 @@ describe('the native app config', () => {
   it('refuses placeholder images under an EAS build', () => {
     process.env.EAS_BUILD_PROFILE = 'production';
     try {
-      expect(() => loadAppConfig(good, ['assets/icon.png'])).toThrow('assets/icon.png is still the placeholder image');
+      expect(refusal(good, ['assets/icon.png'])).toMatch(/^assets\/icon\.png is still the placeholder image/);
     } finally {
       delete process.env.EAS_BUILD_PROFILE;
     }
   });
 
-  it('refuses to build with a bad value', () => {
-    expect(() => loadAppConfig({ ...good, siteHost: 'https://shop.example.com' })).toThrow(/siteHost must be/);
+  it('refuses to build with a bad value, in one sentence and nothing else', () => {
+    expect(refusal({ ...good, siteHost: 'https://shop.example.com' })).toMatch(/^site\.config\.ts: siteHost must be [^\n]+\n$/);
   });
 });

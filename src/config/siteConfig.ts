@@ -58,10 +58,11 @@ export class SiteConfigError extends Error {
       `site.config.ts: ${setting} must be ${expected}; got ${JSON.stringify(value) ?? String(value)}` +
         (reason === undefined ? '' : ` (${reason})`),
     );
-    // Expo's CLI prints a ConfigError's message once, without a stack trace.
-    this.name = 'ConfigError';
   }
 }
+
+/** A release build of the placeholders the project ships with; the message names each one. */
+export class PlaceholderError extends Error {}
 
 // One DNS label: letters, digits and inner hyphens, at most 63 characters.
 const HOST_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
@@ -346,12 +347,10 @@ export function assertNoPlaceholders(config: SiteConfig, images: readonly string
   );
   for (const image of images) lines.push(`${image} is still the placeholder image; put your own in its place (npm run init makes them from your site).`);
   if (lines.length === 0) return;
-  const error = new Error(
+  throw new PlaceholderError(
     `${lines.join('\n')}\nA release build (EAS builds other than development, expo run:android --variant release, ` +
       "Gradle's release build, bundle:android --release) needs real values.",
   );
-  error.name = 'ConfigError';
-  throw error;
 }
 
 /** The value after `flag` in `argv` (`--flag value` or `--flag=value`), or undefined. */

@@ -181,7 +181,7 @@ async function main(args: readonly string[]): Promise<number> {
   // Before anything is fetched: the values given, the address, the file to change.
   for (const [setting, value] of Object.entries(given)) checkSetting(setting as keyof SiteConfigInput, value);
   httpsAddress(url);
-  const current = await loadSiteConfig(configPath);
+  const current = loadSiteConfig(configPath);
   const notes: string[] = [];
   const kept: string[] = [];
 
