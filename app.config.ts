@@ -64,6 +64,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     backgroundColor: '#000000',
     icon: './assets/icon.png',
+    // Where eas-cli looks for the cloud build's project (getProjectIdAsync.js
+    // reads extra.eas.projectId); it cannot write it into a config made by
+    // code, such as this one.
+    ...(settings.easProjectId === null ? {} : { extra: { eas: { projectId: settings.easProjectId } } }),
     android: {
       package: settings.androidPackage,
       versionCode: settings.versionCode,
