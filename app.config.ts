@@ -104,6 +104,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
         // expo-network's; the app reads no Wi-Fi state, only whether the network is back.
         'android.permission.ACCESS_WIFI_STATE',
+        // The advertising id: nothing in the app reads it, nor does the push
+        // client (OneSignal's Android SDK dropped its use in 4.3.4), but
+        // Firebase Messaging, which the push client brings in, has declared it
+        // in its own manifest in some versions (23.0.8). Left out, the merged
+        // manifest never asks for it, and Play's Advertising ID declaration is
+        // "no".
+        'com.google.android.gms.permission.AD_ID',
       ],
     },
     plugins: [

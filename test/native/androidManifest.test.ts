@@ -156,7 +156,7 @@ describe('the generated Android manifest', () => {
     expect(write.getAttributeNS(TOOLS, 'replace')).toBe('android:maxSdkVersion');
   });
 
-  it.each(['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'])(
+  it.each(['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE', 'com.google.android.gms.permission.AD_ID'])(
     'removes %s, also where a library declares it',
     (name) => {
       expect(permissions()[name]?.getAttributeNS(TOOLS, 'node')).toBe('remove');
