@@ -69,7 +69,7 @@ export class SiteConfigError extends Error {
   }
 }
 
-/** A release build of the placeholders the project ships with; the message names each one. */
+/** A release build refused: it still has placeholders the project ships with, each one named in the message. */
 export class PlaceholderError extends Error {}
 
 // One DNS label: letters, digits and inner hyphens, at most 63 characters.

@@ -119,7 +119,6 @@ async function iconSources(facts: SiteFacts, reach: Reach, notes: string[]): Pro
   return { sources, used };
 }
 
-
 /**
  * Whose a value or image is as the project stands: nothing there yet, the
  * shipped one, init's own output (as its record has it), the owner's (it
