@@ -12,15 +12,19 @@ export function insideRule(): InsideHosts {
 
 /**
  * Answers at once whether the web view may follow a navigation to `address`.
- * Any other address than the site's own https pages is cancelled and, when
- * the visitor asked for it, handed to another app afterwards. Never throws;
- * its cost does not grow with the length of the address, because the web
- * view stops waiting after 250 ms and then follows the navigation
- * (react-native-webview, RNCWebViewClient.java,
+ * The site's own https pages stay inside, and so do the https pages of
+ * `shownHost`, the host of a page of another host that the top frame shows
+ * (its own links and redirects work, as in a browser). Any other address is
+ * cancelled and, when the visitor asked for it, handed to another app
+ * afterwards. Never throws; its cost does not grow with the length of the
+ * address, because the web view stops waiting after 250 ms and then follows
+ * the navigation (react-native-webview, RNCWebViewClient.java,
  * SHOULD_OVERRIDE_URL_LOADING_TIMEOUT); the guard stops such a page.
  */
-export function decideNavigation(address: string | null | undefined): NavigationDecision {
-  if (address != null && judgeAddress(address, insideRule()) === 'allow') return 'allow';
+export function decideNavigation(address: string | null | undefined, shownHost: string | null = null): NavigationDecision {
+  if (address != null && (judgeAddress(address, insideRule()) === 'allow' || (shownHost !== null && judgeAddress(address, shownHost) === 'allow'))) {
+    return 'allow';
+  }
   handOffCancelled(address);
   return 'cancel';
 }

@@ -8,6 +8,7 @@ import { createContext, runInContext, Script } from 'node:vm';
 import { VirtualClock } from './clock';
 import { FabricStandIn, type FabricNode } from './fabric';
 import { createExpoHost } from './expoHost';
+import { layOut, type Frame } from './layout';
 import { ABSENT_MODULES, createTurboModules, featureFlags, type NativeCall, type NativeAnswers } from './turboModules';
 import { createRuntimeScheduler } from './scheduler';
 import { Screen } from './screen';
@@ -256,6 +257,13 @@ export class Device {
   /** A job for after the current task; a throw from it escapes to the native side. */
   queueMicrotask(callback: () => void): void {
     queueMicrotask(() => this.guard(callback));
+  }
+
+  /** The frame of every committed node of a surface, in dp, as the native side lays it out. */
+  layout(rootTag: number): Map<number, Frame> {
+    const { screen } = this;
+    const window = { width: screen.width, height: screen.height, density: screen.density, insets: screen.insets };
+    return layOut(this.fabric.roots.get(rootTag) ?? [], window, this.violations);
   }
 
   /** The value of one global of the JS context. */
