@@ -262,7 +262,7 @@ export class Device {
   /** The frame of every committed node of a surface, in dp, as the native side lays it out. */
   layout(rootTag: number): Map<number, Frame> {
     const { screen } = this;
-    const window = { width: screen.width, height: screen.height, density: screen.density, insets: screen.insets };
+    const window = { width: screen.width, height: screen.height, density: screen.density, insets: screen.insets, rightToLeft: screen.rightToLeft };
     return layOut(this.fabric.roots.get(rootTag) ?? [], window, this.violations);
   }
 

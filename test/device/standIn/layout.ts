@@ -42,6 +42,8 @@ export interface Window {
   density: number;
   /** The window's insets for safe areas: status bar, cutout, navigation bar; never the keyboard. */
   insets: Insets;
+  /** Laid out from the right, for a right-to-left language. */
+  rightToLeft?: boolean;
 }
 
 // Every layout prop YogaStylableProps.cpp reads. The ones below are modelled;
@@ -230,7 +232,7 @@ function layOutOnce(
     return { node, yogaNode, children: node.children.map((child) => build(child, yogaNode)) };
   };
   const tree = roots.map((node) => build(node, root));
-  root.calculateLayout(undefined, undefined, y.DIRECTION_LTR);
+  root.calculateLayout(undefined, undefined, window.rightToLeft === true ? y.DIRECTION_RTL : y.DIRECTION_LTR);
   const frames = new Map<number, Frame & { safeArea: boolean }>();
   const place = (built: Built, originX: number, originY: number) => {
     const layout = built.yogaNode.getComputedLayout();
