@@ -1,4 +1,5 @@
 import { insideHosts, judgeAddress, type InsideHosts, type NavigationDecision } from '../address/navigationPolicy';
+import type { PageOrigin } from '../address/pageOrigin';
 import { insideHostNames } from '../config/settings';
 import { handOffCancelled } from './handOff';
 
@@ -8,6 +9,23 @@ let inside: InsideHosts | undefined;
 export function insideRule(): InsideHosts {
   inside ??= insideHosts(insideHostNames);
   return inside;
+}
+
+/**
+ * Whether the app keeps a page of `origin` inside: for an address whose
+ * host could be read, the same answer as `judgeAddress` with `insideRule()`
+ * (an https page on an inside host, any port); no where it could not.
+ */
+export function isInsideOrigin(origin: PageOrigin | null): boolean {
+  return origin !== null && origin.scheme === 'https' && origin.host !== null && insideRule().hosts.has(origin.host);
+}
+
+let withShown: { host: string; rule: InsideHosts } | undefined;
+
+/** The inside hosts and `host` as well, kept for the host shown last: one reading of an address judges both. */
+function insideRuleWith(host: string): InsideHosts {
+  if (withShown?.host !== host) withShown = { host, rule: insideHosts([...insideHostNames, host]) };
+  return withShown.rule;
 }
 
 /**
@@ -22,9 +40,8 @@ export function insideRule(): InsideHosts {
  * SHOULD_OVERRIDE_URL_LOADING_TIMEOUT); the guard stops such a page.
  */
 export function decideNavigation(address: string | null | undefined, shownHost: string | null = null): NavigationDecision {
-  if (address != null && (judgeAddress(address, insideRule()) === 'allow' || (shownHost !== null && judgeAddress(address, shownHost) === 'allow'))) {
-    return 'allow';
-  }
+  const rule = shownHost === null ? insideRule() : insideRuleWith(shownHost);
+  if (address != null && judgeAddress(address, rule) === 'allow') return 'allow';
   handOffCancelled(address);
   return 'cancel';
 }

@@ -4,11 +4,12 @@
 // requires it at the first of these (lazyNavigation.ts), so none of it is
 // evaluated at start.
 import { addressText, judgeAddress } from '../address/navigationPolicy';
-import { decideNavigation, insideRule } from './decideNavigation';
+import { pageOrigin } from '../address/pageOrigin';
+import { decideNavigation, insideRule, isInsideOrigin } from './decideNavigation';
 import { visitor, wasCancelledLately } from './handOff';
 
-export { addressText, decideNavigation, visitor, wasCancelledLately };
-export { pageOrigin } from '../address/pageOrigin';
+export { addressText, decideNavigation, isInsideOrigin, visitor, wasCancelledLately };
+export { pageOrigin };
 export { ExcursionBar } from './ExcursionBar';
 export { LoadRetry } from './loadRetry';
 export { NavigationGuard } from './navigationGuard';

@@ -1,8 +1,9 @@
-import { pageOrigin } from '../address/pageOrigin';
+import { pageOrigin, type PageOrigin } from '../address/pageOrigin';
 import { NavigationGuard } from './navigationGuard';
 
 const own = (path: string) => `https://shop.example.com${path}`;
 const start = own('/?app=true');
+const isInside = (origin: PageOrigin | null) => origin?.scheme === 'https' && origin.host === 'shop.example.com';
 
 // [address, canGoBack, cancelled lately] and what follows: the step (none,
 // back or load), the bar's name (null: no bar) and whether the origin changed.
@@ -11,7 +12,7 @@ type Commit = [address: string, canGoBack: boolean, cancelled: boolean, step: 'n
 function run(commits: Commit[]) {
   const cancelled = new Set(commits.filter(([, , late]) => late).map(([address]) => address));
   const guard = new NavigationGuard(
-    { isInside: (text) => text.startsWith(own('/')), originOf: pageOrigin, cancelledLately: (text) => cancelled.delete(text) },
+    { isInside, originOf: pageOrigin, cancelledLately: (text) => cancelled.delete(text) },
     start,
   );
   const got = commits.map(([address, canGoBack]) => {
@@ -87,7 +88,7 @@ describe('the navigation guard', () => {
     ['the site’s last page', [own('/a'), own('/b')], own('/b')],
     ['the view’s first address, where the site has shown no page', [], start],
   ])('loads %s where a cancelled page replaced the only entry', (_case, before, page) => {
-    const guard = new NavigationGuard({ isInside: (text) => text.startsWith(own('/')), originOf: pageOrigin, cancelledLately: () => true }, start);
+    const guard = new NavigationGuard({ isInside, originOf: pageOrigin, cancelledLately: () => true }, start);
     for (const address of before) guard.committed(address, false);
     expect(guard.committed('https://other.test/', false).step).toEqual({ kind: 'return', then: 'load', page });
   });

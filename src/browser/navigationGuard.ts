@@ -40,9 +40,9 @@ export interface Commit {
 }
 
 export interface GuardRule {
-  /** Whether the app keeps the address inside. */
-  isInside(text: string): boolean;
   originOf(text: string): PageOrigin | null;
+  /** Whether the app keeps a page of this origin inside (read once for the address, not twice). */
+  isInside(origin: PageOrigin | null): boolean;
   /** Whether the decision cancelled a navigation to the address lately; a cancel answers this once. */
   cancelledLately(text: string): boolean;
 }
@@ -86,7 +86,7 @@ export class NavigationGuard {
     this.origin = origin?.origin ?? null;
     const wasReturning = this.returning;
     this.returning = false;
-    if (this.rule.isInside(text)) {
+    if (this.rule.isInside(origin)) {
       this.lastOwn = text;
       this.foreignPage = null;
       return { step: NONE, newOrigin };

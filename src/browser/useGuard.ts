@@ -39,9 +39,10 @@ export function useGuard(webView: RefObject<SiteWebViewHandle | null>, liveKey: 
       try {
         // A history entry always has an address; an event without one has nothing to judge.
         if (view.key !== liveKey.current || address == null) return;
-        const { NavigationGuard: Guard, isInside, pageOrigin, visitor, wasCancelledLately } = navigation();
+        const { NavigationGuard: Guard, isInsideOrigin, pageOrigin, visitor, wasCancelledLately } = navigation();
         if (guard.current?.key !== view.key) {
-          guard.current = { key: view.key, guard: new Guard({ isInside, originOf: pageOrigin, cancelledLately: wasCancelledLately }, view.start) };
+          const rule = { originOf: pageOrigin, isInside: isInsideOrigin, cancelledLately: wasCancelledLately };
+          guard.current = { key: view.key, guard: new Guard(rule, view.start) };
         }
         const { step, newOrigin } = guard.current.guard.committed(address, canGoBack);
         if (newOrigin) visitor.newOrigin();
