@@ -153,14 +153,15 @@ function startsLoad(event: WebViewNavigationEvent): boolean {
   return event.nativeEvent?.loading === true;
 }
 
+// Read with care, as every native event here: a handler that throws closes a release build.
 function touchOf(phase: WebViewTouch['phase'], event: GestureResponderEvent): WebViewTouch {
-  const { changedTouches, touches, timestamp } = event.nativeEvent;
+  const touch = event.nativeEvent;
   return {
     phase,
     // Android sends each pointer's id as a number, whatever the type says.
-    changed: changedTouches.map((touch) => ({ id: Number(touch.identifier), x: touch.pageX, y: touch.pageY })),
-    down: touches.length,
-    time: timestamp,
+    changed: (touch?.changedTouches ?? []).map((each) => ({ id: Number(each.identifier), x: each.pageX, y: each.pageY })),
+    down: touch?.touches?.length ?? 0,
+    time: touch?.timestamp ?? 0,
   };
 }
 
@@ -194,7 +195,9 @@ export const SiteWebView = memo(
         // address as the source would change no prop, so it alternates with
         // an empty list of headers, which adds none to the request.
         load: (address: string) =>
-          setSource((current) => (current.uri === address && current.headers === undefined ? { uri: address, method: 'GET', headers: {} } : { uri: address, method: 'GET' })),
+          setSource((current) =>
+            current.uri === address && current.headers === undefined ? { uri: address, method: 'GET', headers: {} } : { uri: address, method: 'GET' },
+          ),
         stop: () => view.current?.stopLoading(),
         back: () => view.current?.goBack(),
         reload: () => view.current?.reload(),
@@ -229,12 +232,12 @@ export const SiteWebView = memo(
       (request: ShouldStartLoadRequest) => shouldFollow(request?.url),
       [shouldFollow],
     );
-    // RNCWebViewClient.onRenderProcessGone sends didCrash: false when the system
-    // killed the renderer (memory pressure), true when it crashed.
     const handleTouchStart = useCallback((event: GestureResponderEvent) => onTouch(touchOf('start', event)), [onTouch]);
     const handleTouchMove = useCallback((event: GestureResponderEvent) => onTouch(touchOf('move', event)), [onTouch]);
     const handleTouchEnd = useCallback((event: GestureResponderEvent) => onTouch(touchOf('end', event)), [onTouch]);
     const handleTouchCancel = useCallback((event: GestureResponderEvent) => onTouch(touchOf('cancel', event)), [onTouch]);
+    // RNCWebViewClient.onRenderProcessGone sends didCrash: false when the system
+    // killed the renderer (memory pressure), true when it crashed.
     const handleRendererGone = useCallback(
       (event: WebViewRenderProcessGoneEvent) => onRendererGone(event.nativeEvent?.didCrash === true),
       [onRendererGone],

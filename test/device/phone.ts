@@ -199,7 +199,7 @@ export class Phone {
     await this.fingerUp(0);
   }
 
-  /** Two fingers on the page, spread 100 dp apart and lifted, the second first. */
+  /** Two fingers on the page, spread 100 dp further apart and lifted, the second first. */
   async pinch(): Promise<void> {
     const { x, y } = this.middleOf(this.webView());
     await this.fingerDown(0, { x: x - 20, y });
