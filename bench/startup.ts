@@ -12,6 +12,7 @@ import { exportShippedBundle, type ShippedBundle } from '../test/device/shippedB
 import { androidPlatform } from '../test/device/androidSources';
 import { v8Engine } from '../test/device/engine';
 import { Device } from '../test/device/standIn/device';
+import { layOut } from '../test/device/standIn/layout';
 import { collectGarbage, median } from './stats';
 
 const projectRoot = resolve(__dirname, '..');
@@ -84,7 +85,7 @@ module.exports = config;
 
 /** Milliseconds from evaluating `bundle` to the first created node that `isTarget` accepts. */
 async function timeToView(bundle: ShippedBundle, isTarget: (viewName: string) => boolean): Promise<number> {
-  const device = new Device(v8Engine(bundle.path), androidPlatform(), bundle.manifest);
+  const device = new Device(v8Engine(bundle.path), androidPlatform(), layOut, bundle.manifest);
   let created: number | undefined;
   device.fabric.onCreate = (node) => {
     if (created === undefined && isTarget(node.viewName)) created = performance.now();

@@ -44,6 +44,17 @@ export class LayoutNeeded extends Error {
   }
 }
 
+/**
+ * The first layout asked for that Node had not worked out. It may be asked
+ * inside the app's own code (a press measures its view through a native
+ * call), which may catch the error; the run ends on it all the same.
+ */
+let unanswered: string | undefined;
+
+export function unansweredLayout(): string | undefined {
+  return unanswered;
+}
+
 /** The layouts Node worked out in earlier tries of this test, by request. */
 const answers = new Map<string, { frames: [number, Frame][]; violations: string[] }>(
   scriptArgs[2] ? JSON.parse(readText(scriptArgs[2])) : [],
@@ -69,7 +80,10 @@ export const host: Host = {
   layOut(roots, window, violations) {
     const request = layoutRequest(roots, window);
     const answer = answers.get(request);
-    if (!answer) throw new LayoutNeeded(request);
+    if (!answer) {
+      unanswered ??= request;
+      throw new LayoutNeeded(request);
+    }
     for (const violation of answer.violations) violations.add(violation);
     return new Map(answer.frames);
   },

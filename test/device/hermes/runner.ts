@@ -2,7 +2,7 @@
 // itself has registered its tests: `list` prints them, `run INDEX [LAYOUTS]`
 // runs one and prints its outcome, each as one marked line of JSON.
 import { print, scriptArgs } from './cli';
-import { LayoutNeeded } from './engine';
+import { LayoutNeeded, unansweredLayout } from './engine';
 import { listTests, runTest } from './jest';
 import { OUTCOME_MARK, type Outcome } from './outcome';
 
@@ -21,6 +21,7 @@ export function main(): void {
   };
   void runTest(Number(index), takeLayoutRequest).then(
     (failures) => {
+      needed ??= unansweredLayout();
       const outcome: Outcome =
         needed !== undefined ? { status: 'layout', request: needed } : failures.length ? { status: 'failed', failures } : { status: 'passed' };
       print(OUTCOME_MARK + JSON.stringify(outcome));

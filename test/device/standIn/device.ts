@@ -3,9 +3,10 @@
 // Expo's module host and Fabric. It runs the exact bundle the APK embeds on
 // the engine it is given and records everything the JS asks of the native side.
 import { VirtualClock } from './clock';
-import type { Engine, PlatformFacts } from './engine';
+import type { Engine, Host, PlatformFacts } from './engine';
 import { FabricStandIn, type FabricNode } from './fabric';
 import { createExpoHost } from './expoHost';
+import type { Frame } from './layout';
 import { ABSENT_MODULES, createTurboModules, type NativeCall, type NativeAnswers } from './turboModules';
 import { createRuntimeScheduler } from './scheduler';
 import { Screen } from './screen';
@@ -68,11 +69,13 @@ export class Device {
 
   /**
    * `engine`: what runs the app's bundle; `platform`: what the native side
-   * is; `manifest`: the public app config, as `expo config --type public` gives it.
+   * is; `layOut`: how the native side lays a surface out; `manifest`: the
+   * public app config, as `expo config --type public` gives it.
    */
   constructor(
     private readonly engine: Engine,
     readonly platform: PlatformFacts,
+    private readonly layOut: Host['layOut'],
     manifest: object,
     answers: Partial<NativeAnswers> = {},
   ) {
@@ -214,6 +217,13 @@ export class Device {
   /** A job for after the current task; a throw from it escapes to the native side. */
   queueMicrotask(callback: () => void): void {
     this.engine.queueMicrotask(() => this.guard(callback));
+  }
+
+  /** The frame of every committed node of a surface, in dp, as the native side lays it out. */
+  layout(rootTag: number): Map<number, Frame> {
+    const { screen } = this;
+    const window = { width: screen.width, height: screen.height, density: screen.density, insets: screen.insets, rightToLeft: screen.rightToLeft };
+    return this.layOut(this.fabric.roots.get(rootTag) ?? [], window, this.violations);
   }
 
   /** The value of one global of the app's realm. */

@@ -63,6 +63,22 @@ export function createTurboModules(device: Device): Map<string, object> {
       rootNodes.set(rootTag, root);
       return root;
     },
+    // dom::measure (ReactCommon/react/renderer/dom/DOM.cpp): the frame from
+    // the root, its origin also relative to the parent; all zeros for a node
+    // no longer committed. Pressability measures its view on a press.
+    measure: (reference: unknown, callback: (...rect: number[]) => void) => {
+      const { tag } = reference as { tag: number };
+      for (const [rootTag, children] of device.fabric.roots) {
+        const parent = device.fabric.parentOf(children, tag);
+        if (parent === undefined) continue;
+        const frames = device.layout(rootTag);
+        const frame = frames.get(tag)!;
+        const origin = parent === 'root' ? { x: 0, y: 0 } : frames.get(parent.tag)!;
+        callback(frame.x - origin.x, frame.y - origin.y, frame.width, frame.height, frame.x, frame.y);
+        return;
+      }
+      callback(0, 0, 0, 0, 0, 0);
+    },
     getParentNode: (reference: unknown) => {
       if (typeof reference === 'number') return undefined;
       const { tag } = reference as { tag: number };
