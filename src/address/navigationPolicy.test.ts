@@ -211,11 +211,85 @@ describe('the decision’s bound on the host', () => {
     expect(judgeAddress(address, host)).toBe(decision);
   });
 
-  it('cancels, before any parse, a host text longer than any spelling of an inside host', () => {
-    // A soft hyphen more: the parser would drop it, but no address the web view reports is spelled so.
-    expect(judgeAddress(`https://%C2%AD${fullWidth(host)}/`, host)).toBe('cancel');
-    expect(judgeAddress(`https://${'é'.repeat(4000)}.test/`, host)).toBe('cancel');
-    expect(judgeAddress(`https://${'a'.repeat(64)}.example.com/`, host)).toBe('cancel');
+  // Letters outside the BMP that the parser reads as ASCII ones: the
+  // mathematical bold a to z, each four bytes of UTF-8, twelve characters escaped.
+  const escapedBold = (site: string) =>
+    [...site].map((char) => (char === '.' ? '.' : encodeURIComponent(String.fromCodePoint(0x1d41a + char.charCodeAt(0) - 0x61)))).join('');
+
+  it.each<[string, string, string]>([
+    ['ignored code points between the letters of a label', host, `https://s${'\u00ad'.repeat(60)}hop.example.com/`],
+    ['ignored code points, escaped', host, `https://${'%C2%AD'.repeat(10)}shop.example.com/`],
+    ['4,000 soft hyphens before it', host, `https://${'\u00ad'.repeat(4000)}shop.example.com/`],
+    ['letters outside the BMP, escaped', host, `https://${escapedBold(host)}/`],
+    ['a 253-character host in letters outside the BMP, escaped', longHost, `https://${escapedBold(longHost)}/`],
+    ['full-width letters in the last label, escaped', 'a.test', 'https://a.%EF%BD%94%EF%BD%85%EF%BD%93%EF%BD%94/'],
+    ['an empty user name before an escaped full-width host', host, `https://@${fullWidth(host)}/`],
+  ])('keeps a host spelled with %s inside', (_case, site, address) => {
+    expect(address.length).toBeLessThanOrEqual(4096);
+    expect(parseUrl(address)?.hostname).toBe(site);
+    expect(judgeAddress(address, site)).toBe('allow');
+  });
+
+  it.each<[string, string]>([
+    ['an escaped slash', 'https://shop.example.com%2F.evil.test/'],
+    ['an escaped @ before the site', 'https://evil.test%40shop.example.com/'],
+    ['an escaped colon and port', 'https://shop.example.com%3A443/'],
+    ['an escaped %, which stays one', 'https://%2573hop.example.com/'],
+    ['a % that is no escape', 'https://shop.example.com%zz/'],
+    ['escapes that are no UTF-8', 'https://%C3shop.example.com/'],
+    ['an escaped tab', 'https://shop%09.example.com/'],
+    ['a joiner, which the parser keeps', 'https://shop\u200c.example.com/'],
+    ['a bidi control, which the parser refuses', 'https://shop\u200e.example.com/'],
+    ['a tag character, which the parser refuses', 'https://shop\u{e0041}.example.com/'],
+    ['a label one letter longer', 'https://shopp.example.com/'],
+  ])('hands off a host spelled with %s, as the parser reads it', (_case, address) => {
+    expect(fullParseDecision(address)).toBe('cancel');
+    expect(judgeAddress(address, host)).toBe('cancel');
+  });
+
+  // Where the window ends: 4,096 characters after the leading ones the parser
+  // trims, tabs and newlines counted, though the parser drops them.
+  it.each<[string, string, 'allow' | 'cancel']>([
+    ['tabs that leave the authority’s end within the window', `https://${host}${'\t'.repeat(4096 - 9 - host.length)}/`, 'allow'],
+    ['tabs that push it one past', `https://${host}${'\t'.repeat(4096 - 8 - host.length)}/`, 'cancel'],
+    ['newlines among ignored code points', `https://s${'\u00ad\n'.repeat(2100)}hop.example.com/`, 'cancel'],
+  ])('reads a site host followed by %s: %s', (_case, address, decision) => {
+    expect(fullParseDecision(address)).toBe('allow');
+    expect(judgeAddress(address, host)).toBe(decision);
+  });
+});
+
+// Which code points the parser drops is its own affair (UTS 46's mapping):
+// every one of them, found by asking the parser about each code point, pads
+// the site host as far as the window reaches, as it is or escaped.
+describe('the decision and the code points the parser drops', () => {
+  const site = 'example.com';
+  const dropped: string[] = [];
+  const disagreements: string[] = [];
+  beforeAll(() => {
+    for (let code = 0x80; code <= 0x10ffff; code += 1) {
+      if (code >= 0xd800 && code <= 0xdfff) continue;
+      const address = `https://exa${String.fromCodePoint(code)}mple.com/`;
+      const kept = parseUrl(address)?.hostname === site;
+      if (kept) dropped.push(String.fromCodePoint(code));
+      if (judgeAddress(address, site) !== (kept ? 'allow' : 'cancel')) disagreements.push(code.toString(16));
+    }
+  });
+
+  it('agree on one code point of any kind in the site host', () => {
+    expect(disagreements).toEqual([]);
+    // Among them the soft hyphen and the variation selectors, in and beyond the BMP.
+    expect(dropped).toEqual(expect.arrayContaining(['\u00ad', '\ufe0f', '\u{e0100}']));
+  });
+
+  it('keeps the site inside however many of them pad its host within the window', () => {
+    const refused = dropped.flatMap((point) =>
+      [point, encodeURIComponent(point)].flatMap((unit) => {
+        const address = `https://exa${unit.repeat(Math.floor((4096 - `https://${site}/`.length) / unit.length))}mple.com/`;
+        return judgeAddress(address, site) === 'allow' ? [] : [encodeURIComponent(unit)];
+      }),
+    );
+    expect(refused).toEqual([]);
   });
 });
 

@@ -16,25 +16,36 @@ export function addressText(address: string | null | undefined): string {
   return hrefOf(address) ?? address;
 }
 
-// The most characters that spell one character of a host: the UTF-8 of its
-// full-width form, percent-encoded ("%EF%BC%A1" is "A").
-const SPELLING = 9;
-
 /** The hosts whose https pages stay inside the app, ready for `judgeAddress`. */
 export interface InsideHosts {
   readonly hosts: ReadonlySet<string>;
-  /** The longest host text, and dot-free piece of it, that still spells one of them. */
-  readonly longestSpelling: number;
-  readonly longestLabelSpelling: number;
+  /**
+   * The most code points that a host text, and a dot-free piece of it, can
+   * keep once read as the host parser reads it (escapes decoded, ignored code
+   * points dropped) and still be one of the hosts.
+   */
+  readonly longestHost: number;
+  readonly longestLabel: number;
+}
+
+// What one label of an inside host can be read from, in code points. The
+// parser maps each code point to one or more, composes the result (NFKC)
+// and lower-cases it. An ASCII label comes of no composition, so it is read
+// from at most as many code points as it has. A Unicode label (xn--...) has
+// fewer code points than characters, and a composed character stands for at
+// most four code points (its canonical decomposition): at most four times
+// as many.
+function labelBound(label: string): number {
+  return label.startsWith('xn--') ? 4 * label.length : label.length;
 }
 
 /** `hosts` (lower-case host names, the parser's own forms) prepared for the decision. */
 export function insideHosts(hosts: readonly string[]): InsideHosts {
-  const labels = hosts.flatMap((host) => host.split('.'));
+  const labels = hosts.map((host) => host.split('.'));
   return {
     hosts: new Set(hosts),
-    longestSpelling: SPELLING * Math.max(0, ...hosts.map((host) => host.length)),
-    longestLabelSpelling: SPELLING * Math.max(0, ...labels.map((label) => label.length)),
+    longestHost: Math.max(0, ...labels.map((parts) => parts.reduce((sum, label) => sum + labelBound(label), parts.length - 1))),
+    longestLabel: Math.max(0, ...labels.flat().map(labelBound)),
   };
 }
 
@@ -52,8 +63,9 @@ function asInside(inside: InsideHosts | string): InsideHosts {
  * inside hosts (a host name alone means just that one); port, user
  * information, path, query and fragment play no part. Its cost does not
  * depend on the length of `text`, nor on what the host text holds: only a
- * host text that can still spell an inside host goes to the parser, whose
- * host rules (IDNA) cost more than linear time on a long one.
+ * host text that can still spell an inside host goes to the parser, read
+ * down to what the parser makes of it, because the parser's host rules
+ * (IDNA) cost more than linear time on a long one.
  */
 export function judgeAddress(text: string, inside: InsideHosts | string): NavigationDecision {
   const rule = asInside(inside);
@@ -63,8 +75,9 @@ export function judgeAddress(text: string, inside: InsideHosts | string): Naviga
   const colon = hostAndPort.indexOf(':');
   const hostText = colon < 0 ? hostAndPort : hostAndPort.slice(0, colon);
   if (hostText.startsWith('[') || (colon >= 0 && !isPort(hostAndPort, colon + 1))) return 'cancel';
-  if (!canSpell(hostText, rule)) return 'cancel';
-  const url = parseUrl(`https://${hostText}/`);
+  const read = hostAsRead(hostText, rule);
+  if (read === null) return 'cancel';
+  const url = parseUrl(`https://${read}/`);
   return url !== null && url.protocol === 'https:' && rule.hosts.has(url.hostname) ? 'allow' : 'cancel';
 }
 
@@ -80,30 +93,68 @@ function isPort(text: string, from: number): boolean {
   return true;
 }
 
-// The ways a host's labels can be parted, spelled: "." and the full stops
-// that IDNA maps to it, and the percent-escapes of each.
-const DOTS = ['.', '\u3002', '\uff0e', '\uff61'];
-const ESCAPED_DOTS = ['%2e', '%e3%80%82', '%ef%bc%8e', '%ef%bd%a1'];
+// Code points that the host parser maps to nothing (UTS 46's "ignored"):
+// the default-ignorable ones, but for the joiners, which it keeps, and the
+// bidi controls, the tag characters and the unassigned ones, which it
+// refuses. Runs of them, as one search finds them.
+const IGNORED_RUNS =
+  /[\u00ad\u034f\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b\u2060-\u2064\u206a-\u206f\u3164\ufe00-\ufe0f\ufeff\uffa0\u{1bca0}-\u{1bca3}\u{1d173}-\u{1d17a}\u{e0100}-\u{e01ef}]+/gu;
+// What decoded escapes can put into a host that would change how the whole
+// address is read, were they written out: each is a code point the parser
+// refuses in a host, so a host text with any of them decoded parses to none.
+const REFUSED_DECODED = /[\u0000-\u0020%/\\?#@:[\]]/;
+// The ways a label can end: "." and the full stops that IDNA maps to it.
+const DOTS = '.\u3002\uff0e\uff61';
 
 /**
- * Whether `hostText` is short enough to spell an inside host: in all, and in
- * each piece between the ways a dot can be spelled. One scan, of a text the
- * first test has already bounded.
+ * `hostText` read as the parser reads a host before its IDNA rules (escapes
+ * decoded as UTF-8, ignored code points dropped), when that can still be an
+ * inside host; null when it cannot, or when the parser refuses it anyway.
+ * Giving the parser this text instead of `hostText` gives the same host.
+ * Each search runs once over a text the decision's window has bounded.
  */
-function canSpell(hostText: string, rule: InsideHosts): boolean {
-  if (hostText.length > rule.longestSpelling) return false;
-  let piece = 0;
-  for (let i = 0; i < hostText.length; ) {
-    const char = hostText.charAt(i);
-    const escape = char === '%' ? ESCAPED_DOTS.find((dot) => hostText.slice(i, i + dot.length).toLowerCase() === dot) : undefined;
-    if (escape !== undefined || DOTS.includes(char)) {
-      piece = 0;
-      i += escape?.length ?? 1;
-      continue;
+function hostAsRead(hostText: string, rule: InsideHosts): string | null {
+  let decoded = hostText;
+  if (hostText.includes('%')) {
+    // A % that is no escape, or escapes that are no UTF-8, leave a % or a
+    // U+FFFD in the host, which the parser refuses: as the engine's decoder does.
+    try {
+      decoded = decodeURIComponent(hostText);
+    } catch {
+      return null;
     }
-    piece += 1;
-    if (piece > rule.longestLabelSpelling) return false;
-    i += 1;
+    if (REFUSED_DECODED.test(decoded)) return null;
   }
-  return true;
+  const kept: string[] = [];
+  let from = 0;
+  IGNORED_RUNS.lastIndex = 0;
+  for (let run = IGNORED_RUNS.exec(decoded); run !== null; run = IGNORED_RUNS.exec(decoded)) {
+    // Between two runs stands at least one code point that counts.
+    if (kept.length > rule.longestHost) return null;
+    kept.push(decoded.slice(from, run.index));
+    from = run.index + run[0].length;
+  }
+  const read = kept.length === 0 ? decoded : kept.join('') + decoded.slice(from);
+  // A code point takes one or two code units.
+  if (read.length > 2 * rule.longestHost) return null;
+  return fitsBounds(read, rule) ? read : null;
+}
+
+/** Whether `read` has at most as many code points as an inside host is read from, in all and in each label. */
+function fitsBounds(read: string, rule: InsideHosts): boolean {
+  let points = 0;
+  let label = 0;
+  for (let i = 0; i < read.length; i += 1) {
+    const code = read.charCodeAt(i);
+    // The second half of a surrogate pair adds no code point.
+    if (code >= 0xdc00 && code <= 0xdfff && i > 0 && isHighSurrogate(read.charCodeAt(i - 1))) continue;
+    points += 1;
+    label = DOTS.includes(read.charAt(i)) ? 0 : label + 1;
+    if (label > rule.longestLabel) return false;
+  }
+  return points <= rule.longestHost;
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
 }
