@@ -6,13 +6,13 @@
 // from this app too. React Native's Linking cannot open them, so they become
 // plain addresses that it can: the app's own address, the fallback page, the
 // store page. Pure: no platform imports.
-import { hrefOf, MAX_EDITS, WEB_SCHEMES } from './normalizeUrl';
+import { MAX_EDITS, readHref, WEB_SCHEMES } from './normalizeUrl';
 import type { Budget } from './percentEncoding';
+import { finish, LOOP_TURN, spent, type Pace, type Steps } from './steps';
+import { runEnd, runOf, SCAN } from './urlText';
 
-const SCHEME = /^[a-z][a-z0-9+.-]*$/;
 // Schemes that name local data or script rather than an app to open.
 const REFUSED_TARGET_SCHEMES = new Set(['intent', 'javascript', 'file', 'content', 'data', 'blob', 'about']);
-const PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const FIELDS_START = '#Intent;';
 // The fields Android reads by name; every other key is an extra (S.name=...).
 const KNOWN_KEYS = new Set(['action', 'category', 'type', 'identifier', 'launchFlags', 'package', 'component', 'scheme', 'sourceBounds']);
@@ -38,35 +38,88 @@ export interface IntentParts {
  * decoded by hand (a short run, or a long one that is no UTF-8) another;
  * null once the budget is spent.
  */
-export function uriDecode(text: string, budget: Budget = { characters: Infinity, edits: Infinity }): string | null {
+export function* decodeInSteps(text: string, budget: Budget): Steps<string | null> {
   if (!text.includes('%')) return text;
   const pieces: string[] = [];
-  let run = 0;
-  ESCAPE_RUN.lastIndex = 0;
-  for (let match = ESCAPE_RUN.exec(text); match !== null; match = ESCAPE_RUN.exec(text)) {
+  let decodedTo = 0;
+  for (let at = 0; ; ) {
+    NO_ESCAPE.lastIndex = at;
+    NO_ESCAPE.exec(text);
+    const skipped = NO_ESCAPE.lastIndex - at;
+    at = NO_ESCAPE.lastIndex;
+    // Text with a % or two in it is scanned several times slower than plain text.
+    if (spent(budget.pace, 4 * skipped + LOOP_TURN)) yield;
+    if (at === text.length) break;
+    if (skipped === SCAN) continue;
+    const end = yield* escapesEnd(text, at, budget.pace);
     budget.edits -= 1;
-    const escapes = match[0];
-    const decoded = escapes.length >= NATIVE_DECODE_RUN ? decodeNatively(escapes) ?? decodeEscapes(escapes, budget) : decodeEscapes(escapes, budget);
-    if (decoded === null || budget.edits < 0) return null;
-    pieces.push(text.slice(run, match.index), decoded);
-    run = match.index + escapes.length;
+    if (budget.edits < 0) return null;
+    const escapes = text.slice(at, end);
+    const decoded = (escapes.length >= NATIVE_DECODE_RUN ? yield* decodeNatively(escapes, budget.pace) : null) ?? (yield* decodeEscapes(escapes, budget));
+    if (decoded === null) return null;
+    pieces.push(text.slice(decodedTo, at), decoded);
+    decodedTo = end;
+    at = end;
   }
-  pieces.push(text.slice(run));
+  pieces.push(text.slice(decodedTo));
   return pieces.join('');
 }
 
-const ESCAPE_RUN = /(?:%[0-9A-Fa-f]{2})+/g;
+/** `decodeInSteps` at once, by default with no bound. */
+export function uriDecode(text: string, budget: Budget = { characters: Infinity, edits: Infinity, pace: { work: 0 } }): string | null {
+  return finish(decodeInSteps(text, budget));
+}
+
+// A run of escapes, and of what is none (a % that starts no escape stays as
+// it is), at most a scan's worth at a time.
+const ESCAPES = /(?:%[0-9A-Fa-f]{2}){0,2730}/y;
+const NO_ESCAPE = new RegExp(`(?:[^%]|%(?![0-9A-Fa-f]{2})){0,${SCAN}}`, 'y');
+
+/** Where the run of escapes that starts at `at` ends (`at` itself when none starts there). */
+function* escapesEnd(text: string, at: number, pace: Pace): Steps<number> {
+  let end = at;
+  for (;;) {
+    ESCAPES.lastIndex = end;
+    ESCAPES.exec(text);
+    const length = ESCAPES.lastIndex - end;
+    end = ESCAPES.lastIndex;
+    if (length < 3 * 2730) return end;
+    // A repeated group scans several times slower than a character class.
+    if (spent(pace, 4 * length)) yield;
+  }
+}
+
 // A run this long (64 escapes) goes to the engine's own decoder first: one
 // native call when it is UTF-8, and a thrown error, which costs as much as
 // many escapes decoded by hand, only for a run long enough to be worth it.
 const NATIVE_DECODE_RUN = 3 * 64;
+// The engine decodes a long run in pieces of about this many escapes, each
+// cut before an escape that starts a character, so that each piece is UTF-8
+// exactly when the whole run is.
+const NATIVE_PIECE = 3 * 2048;
 
-function decodeNatively(escapes: string): string | null {
-  try {
-    return decodeURIComponent(escapes);
-  } catch {
-    return null;
+/** The run decoded by the engine, or null when it is no UTF-8. */
+function* decodeNatively(escapes: string, pace: Pace): Steps<string | null> {
+  const pieces: string[] = [];
+  for (let from = 0; from < escapes.length; ) {
+    let to = Math.min(escapes.length, from + NATIVE_PIECE);
+    // A continuation byte (80 to BF) never starts a character: cut before the
+    // first escape from `to` on that is not one.
+    while (to < escapes.length && to - from > 12 && isContinuation(escapes, to)) to -= 3;
+    try {
+      pieces.push(decodeURIComponent(escapes.slice(from, to)));
+    } catch {
+      return null;
+    }
+    if (spent(pace, to - from + LOOP_TURN)) yield;
+    from = to;
   }
+  return pieces.join('');
+}
+
+function isContinuation(escapes: string, at: number): boolean {
+  const high = hexValue(escapes.charCodeAt(at + 1));
+  return high >= 8 && high <= 0xb;
 }
 
 /** The value of a hex digit the escape search has already matched. */
@@ -84,7 +137,7 @@ function escapedByte(escapes: string, at: number): number {
  * of a sequence that cannot go on (the WHATWG Encoding Standard's UTF-8
  * decoder does the same). Each escape takes an edit.
  */
-function decodeEscapes(escapes: string, budget: Budget): string | null {
+function* decodeEscapes(escapes: string, budget: Budget): Steps<string | null> {
   budget.edits -= escapes.length / 3;
   if (budget.edits < 0) return null;
   const units: number[] = [];
@@ -94,6 +147,7 @@ function decodeEscapes(escapes: string, budget: Budget): string | null {
   let lower = 0x80;
   let upper = 0xbf;
   for (let i = 0; i < escapes.length; ) {
+    if (spent(budget.pace, LOOP_TURN)) yield;
     const byte = escapedByte(escapes, i);
     if (needed === 0) {
       i += 3;
@@ -133,37 +187,134 @@ function decodeEscapes(escapes: string, budget: Budget): string | null {
   return decoded;
 }
 
+// The grammars of the fields' values, read in runs: a character class
+// that scans a run and never goes back, however long the value and wherever
+// it fails.
+const DIGITS = runOf('0-9');
+const OCTAL_DIGITS = runOf('0-7');
+const HEX_DIGITS = runOf('0-9a-fA-F');
+const SPACES = runOf('\\x00-\\x20');
+const WORD = runOf('a-zA-Z0-9_');
+const SCHEME_CHARACTERS = runOf('a-z0-9+.\\-');
+
+function isLetter(code: number): boolean {
+  const lower = code | 0x20;
+  return lower >= 0x61 && lower <= 0x7a;
+}
+
+/** A target's scheme: a lower-case letter, then letters, digits, + - and . */
+function* isScheme(text: string, pace: Pace): Steps<boolean> {
+  const first = text.charCodeAt(0);
+  return first >= 0x61 && first <= 0x7a && (yield* runEnd(text, 1, SCHEME_CHARACTERS, pace)) === text.length;
+}
+
+// The parts after a package name's first: each a "." and a letter, then
+// letters, digits and _; many in one search, a long one in runs.
+const PACKAGE_PARTS = /(?:\.[a-zA-Z][a-zA-Z0-9_]{0,63}){0,1024}/y;
+
+/** A Java package name of two or more parts: each a letter, then letters, digits and _. */
+function* isPackageName(text: string, pace: Pace): Steps<boolean> {
+  if (!isLetter(text.charCodeAt(0))) return false;
+  let at = yield* runEnd(text, 1, WORD, pace);
+  const first = at;
+  while (at < text.length) {
+    PACKAGE_PARTS.lastIndex = at;
+    PACKAGE_PARTS.exec(text);
+    const next = PACKAGE_PARTS.lastIndex;
+    if (next === at) return false;
+    if (spent(pace, 4 * (next - at) + LOOP_TURN)) yield;
+    // A part longer than the search takes at once reads on in runs.
+    at = next < text.length && text.charCodeAt(next) !== 0x2e ? yield* runEnd(text, next, WORD, pace) : next;
+  }
+  return at > first;
+}
+
+/** The number that `digits` (all of `radix`) spell, or null when it has more than `most` once leading zeros are gone. */
+function magnitude(digits: string, radix: 8 | 10 | 16, most: number): bigint | null {
+  const start = /^0*/.exec(digits)![0].length;
+  if (digits.length - start > most) return null;
+  const rest = digits.slice(start) || '0';
+  return BigInt(radix === 16 ? `0x${rest}` : radix === 8 ? `0o${rest}` : rest);
+}
+
 /**
  * Whether Java's Integer.decode takes `text`: a sign, then 0x/#-hexadecimal
  * digits, or octal digits after a 0, or decimal ones (a lone 0 among them),
  * within an int. A leading 0 always means octal: "08" is refused.
  */
-function isJavaInt(text: string): boolean {
-  const match = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|#([0-9a-fA-F]+)|0([0-7]+)|([1-9][0-9]*|0))$/.exec(text);
-  if (match === null) return false;
-  const [, sign, hex, hash, octal, decimal] = match;
-  const digits = hex ?? hash;
-  const magnitude = digits !== undefined ? BigInt(`0x${digits}`) : octal !== undefined ? BigInt(`0o${octal}`) : BigInt(decimal!);
-  return sign === '-' ? magnitude <= 2147483648n : magnitude <= 2147483647n;
+function* isJavaInt(text: string, pace: Pace): Steps<boolean> {
+  const negative = text.charCodeAt(0) === 0x2d;
+  let at = negative || text.charCodeAt(0) === 0x2b ? 1 : 0;
+  let radix: 8 | 10 | 16 = 10;
+  if (text.startsWith('0x', at) || text.startsWith('0X', at)) [radix, at] = [16, at + 2];
+  else if (text.startsWith('#', at)) [radix, at] = [16, at + 1];
+  else if (text.startsWith('0', at) && at + 1 < text.length) [radix, at] = [8, at + 1];
+  const end = yield* runEnd(text, at, radix === 16 ? HEX_DIGITS : radix === 8 ? OCTAL_DIGITS : DIGITS, pace);
+  if (end === at || end !== text.length) return false;
+  // More digits than any int has, once leading zeros are gone: out of range.
+  const value = magnitude(text.slice(at), radix, radix === 16 ? 8 : radix === 8 ? 11 : 10);
+  return value !== null && value <= (negative ? 2147483648n : 2147483647n);
+}
+
+/** Byte.parseByte and the like: a sign and decimal digits, within the type's range. */
+const integerWithin = (min: bigint, max: bigint) =>
+  function* (text: string, pace: Pace): Steps<boolean> {
+    const negative = text.charCodeAt(0) === 0x2d;
+    const at = negative || text.charCodeAt(0) === 0x2b ? 1 : 0;
+    const end = yield* runEnd(text, at, DIGITS, pace);
+    if (end === at || end !== text.length) return false;
+    // A long has at most 19 digits but for leading zeros.
+    const value = magnitude(text.slice(at), 10, 19);
+    return value !== null && (negative ? -value : value) >= min && (negative ? -value : value) <= max;
+  };
+
+/** Double.valueOf's grammar (and Float's), with the spaces and controls it trims from both ends. */
+function* isJavaFloating(text: string, pace: Pace): Steps<boolean> {
+  let at = yield* runEnd(text, 0, SPACES, pace);
+  if (text.charCodeAt(at) === 0x2b || text.charCodeAt(at) === 0x2d) at += 1;
+  if (text.startsWith('NaN', at)) at += 3;
+  else if (text.startsWith('Infinity', at)) at += 8;
+  else {
+    const hex = text.startsWith('0x', at) || text.startsWith('0X', at);
+    if (hex) at += 2;
+    const digits = hex ? HEX_DIGITS : DIGITS;
+    const whole = yield* runEnd(text, at, digits, pace);
+    let end = whole;
+    if (text.charCodeAt(end) === 0x2e) end = yield* runEnd(text, end + 1, digits, pace);
+    // At least one digit, before the point or after it.
+    if (whole === at && end - whole <= 1) return false;
+    at = end;
+    // A hexadecimal one needs its binary exponent; a decimal one may have one.
+    const exponent = hex ? 'pP' : 'eE';
+    if (at < text.length && exponent.includes(text.charAt(at))) {
+      at += 1;
+      if (text.charCodeAt(at) === 0x2b || text.charCodeAt(at) === 0x2d) at += 1;
+      const exponentEnd = yield* runEnd(text, at, DIGITS, pace);
+      if (exponentEnd === at) return false;
+      at = exponentEnd;
+    } else if (hex) return false;
+    if (at < text.length && 'fFdD'.includes(text.charAt(at))) at += 1;
+  }
+  return (yield* runEnd(text, at, SPACES, pace)) === text.length;
 }
 
 // The typed extras (Intent.parseUriInternal) and the values each takes; a
 // value it does not take makes Android throw, which ends the reading.
-const INTEGER = /^[+-]?[0-9]+$/;
-const FLOATING = /^[+-]?(NaN|Infinity|(([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?|0[xX]([0-9a-fA-F]+\.?[0-9a-fA-F]*|\.[0-9a-fA-F]+)[pP][+-]?[0-9]+)[fFdD]?)$/;
-const integerWithin = (min: bigint, max: bigint) => (value: string) => INTEGER.test(value) && BigInt(value) >= min && BigInt(value) <= max;
-// Java trims what it reads as space (code points up to U+0020) from both ends.
-const floatingAfterTrim = (value: string) => FLOATING.test(value.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, ''));
-const EXTRA_VALUES: Record<string, (value: string) => boolean> = {
-  S: () => true,
-  B: () => true,
+const anything = function* (): Steps<boolean> {
+  return true;
+};
+const EXTRA_VALUES: Record<string, (value: string, pace: Pace) => Steps<boolean>> = {
+  S: anything,
+  B: anything,
   b: integerWithin(-128n, 127n),
   s: integerWithin(-32768n, 32767n),
   i: integerWithin(-2147483648n, 2147483647n),
   l: integerWithin(-9223372036854775808n, 9223372036854775807n),
-  c: (value) => value.length > 0,
-  d: floatingAfterTrim,
-  f: floatingAfterTrim,
+  c: function* (value) {
+    return value.length > 0;
+  },
+  d: isJavaFloating,
+  f: isJavaFloating,
 };
 
 /**
@@ -176,23 +327,26 @@ const EXTRA_VALUES: Record<string, (value: string) => boolean> = {
  * was read so far stands. Each field takes an edit; null once the budget
  * is spent.
  */
-function readFields(address: string, from: number, budget: Budget): Map<string, string> | null {
+function* readFields(address: string, from: number, budget: Budget): Steps<Map<string, string> | null> {
   const fields = new Map<string, string>();
   let i = from;
+  // The next "=" from the field on: searched for again only once passed.
+  let eq = -1;
   while (i < address.length && !address.startsWith('end', i)) {
     budget.edits -= 1;
     if (budget.edits < 0) return null;
     const semi = address.indexOf(';', i);
     // Android reads past a missing ";" into nonsense and throws: stop here.
     if (semi < 0) break;
-    const eq = address.indexOf('=', i);
+    if (eq < i) eq = address.indexOf('=', i);
     // No "=" at all: an extra whose name Android cannot cut out.
     if (eq < 0) break;
-    const value = eq < semi ? address.slice(eq + 1, semi) : '';
-    const key = address.slice(i, eq);
-    if (eq < semi && KNOWN_KEYS.has(key)) {
+    const ownValue = eq < semi;
+    const value = ownValue ? address.slice(eq + 1, semi) : '';
+    const key = ownValue ? address.slice(i, eq) : null;
+    if (key !== null && KNOWN_KEYS.has(key)) {
       // Integer.decode, which throws on anything but a whole number that fits an int.
-      if (key === 'launchFlags' && !isJavaInt(uriDecode(value, budget) ?? '')) break;
+      if (key === 'launchFlags' && !(yield* isJavaInt((yield* decodeInSteps(value, budget)) ?? '', budget.pace))) break;
       fields.set(key, value);
     } else {
       const type = address.charAt(i);
@@ -202,67 +356,83 @@ function readFields(address: string, from: number, budget: Budget): Map<string, 
       // describes a selector rather than this intent.
       if (accepts === undefined) break;
       // Strings and booleans take any value: only the others are decoded to be checked.
-      const decodedValue = type === 'S' || type === 'B' ? '' : uriDecode(value, budget);
+      const decodedValue = type === 'S' || type === 'B' ? '' : yield* decodeInSteps(value, budget);
       if (decodedValue === null) return null;
-      if (!accepts(decodedValue)) break;
-      const name = uriDecode(key.slice(2), budget);
-      if (name === null) return null;
-      fields.set(`${type}.${name}`, value);
+      if (!(yield* accepts(decodedValue, budget.pace))) break;
+      // Without an "=" of its own, the name runs past this field's ";": no
+      // name the app looks up has one, so it is read no further.
+      if (key !== null) {
+        const name = yield* decodeInSteps(key.slice(2), budget);
+        if (name === null) return null;
+        fields.set(`${type}.${name}`, value);
+      }
     }
     i = semi + 1;
+    if (spent(budget.pace, LOOP_TURN)) yield;
   }
   return fields;
 }
 
-function targetOf(data: string, scheme: string | null): string | undefined {
+function* targetOf(data: string, scheme: string | null, pace: Pace): Steps<string | undefined> {
   if (scheme === null) return undefined;
   const lowered = scheme.toLowerCase();
-  if (!SCHEME.test(lowered) || REFUSED_TARGET_SCHEMES.has(lowered)) return undefined;
+  if (!(yield* isScheme(lowered, pace)) || REFUSED_TARGET_SCHEMES.has(lowered)) return undefined;
   const target = `${lowered}:${data.slice('intent:'.length)}`;
   // The target is the intent's own data under another scheme. Every scheme
   // but the web ones parses that data alike, so the intent's parsed form is
   // already the target's; a web scheme has host rules of its own.
   if (!WEB_SCHEMES.has(lowered)) return target;
   // The built address must parse, and is handed on in its parsed form.
-  return hrefOf(target) ?? undefined;
+  return (yield* readHref(target, pace)) ?? undefined;
 }
 
-function fallbackOf(value: string | null): string | undefined {
+function* fallbackOf(value: string | null, pace: Pace): Steps<string | undefined> {
   if (value === null) return undefined;
-  const href = hrefOf(value);
+  const href = yield* readHref(value, pace);
   return href !== null && (href.startsWith('https:') || href.startsWith('http:')) ? href : undefined;
 }
 
 /**
  * Reads an intent: address, in its parsed form (as normalizeUrl gives it),
  * as Android does; a malformed or unsafe part is left out, and so is every
- * part when reading it would take more than MAX_EDITS steps.
+ * part when reading it would take more than MAX_EDITS steps. In steps, which
+ * share `pace` with the reading this one is part of.
  */
-export function parseIntentAddress(address: string): IntentParts {
+export function* readIntentAddress(address: string, pace: Pace = { work: 0 }): Steps<IntentParts> {
   const hash = address.lastIndexOf('#');
   if (hash < 0 || !address.startsWith(FIELDS_START, hash)) return {};
-  const budget: Budget = { characters: Infinity, edits: MAX_EDITS };
-  const fields = readFields(address, hash + FIELDS_START.length, budget);
+  const budget: Budget = { characters: Infinity, edits: MAX_EDITS, pace };
+  const fields = yield* readFields(address, hash + FIELDS_START.length, budget);
   if (fields === null) return {};
-  const field = (key: string) => {
+  const field = function* (key: string): Steps<string | null> {
     const value = fields.get(key);
-    return value === undefined ? null : uriDecode(value, budget);
+    return value === undefined ? null : yield* decodeInSteps(value, budget);
   };
-  const scheme = field('scheme');
-  const fallbackValue = field('S.browser_fallback_url');
-  const pkg = field('package');
+  const scheme = yield* field('scheme');
+  const fallbackValue = yield* field('S.browser_fallback_url');
+  const pkg = yield* field('package');
   if (budget.edits < 0) return {};
   const parts: IntentParts = {};
-  const target = targetOf(address.slice(0, hash), scheme);
+  const target = yield* targetOf(address.slice(0, hash), scheme, pace);
   if (target !== undefined) parts.target = target;
-  const fallback = fallbackOf(fallbackValue);
+  const fallback = yield* fallbackOf(fallbackValue, pace);
   if (fallback !== undefined) parts.fallback = fallback;
-  if (pkg !== null && PACKAGE.test(pkg)) parts.storePage = `market://details?id=${pkg}`;
+  if (pkg !== null && (yield* isPackageName(pkg, pace))) parts.storePage = `market://details?id=${pkg}`;
   return parts;
 }
 
-/** The plain addresses to try for an intent: address, in the order a browser would. */
-export function intentCandidates(address: string): string[] {
-  const { target, fallback, storePage } = parseIntentAddress(address);
+/** `readIntentAddress` at once. */
+export function parseIntentAddress(address: string): IntentParts {
+  return finish(readIntentAddress(address));
+}
+
+/** The plain addresses to try for an intent: address, in the order a browser would, in steps. */
+export function* readIntentCandidates(address: string, pace?: Pace): Steps<string[]> {
+  const { target, fallback, storePage } = yield* readIntentAddress(address, pace);
   return [target, fallback, storePage].filter((candidate): candidate is string => candidate !== undefined);
+}
+
+/** `readIntentCandidates` at once. */
+export function intentCandidates(address: string): string[] {
+  return finish(readIntentCandidates(address));
 }

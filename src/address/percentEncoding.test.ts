@@ -4,7 +4,8 @@ import { parseUrl } from './urlParser';
 // What the URL parser itself writes for `part` as a fragment: the oracle.
 const parsedFragment = (part: string) => parseUrl(`https://a.test/#${part}`)!.hash.slice(1);
 
-const roomy = (): Budget => ({ characters: 1_000, edits: 1_000 });
+const budget = (characters: number, edits: number): Budget => ({ characters, edits, pace: { work: 0 } });
+const roomy = (): Budget => budget(1_000, 1_000);
 
 describe('percentEncode', () => {
   it.each<[string, string]>([
@@ -34,23 +35,23 @@ describe('percentEncode', () => {
     ['\ud800', 9],
     ['ab é', 11],
   ])('fits %j into exactly %i characters, and gives null with one fewer', (part, length) => {
-    const exact = { characters: length, edits: 10 };
+    const exact = budget(length, 10);
     expect(percentEncode(part, PATH_SET, exact)).toBe(parsedFragment(part));
     expect(exact.characters).toBe(0);
-    expect(percentEncode(part, PATH_SET, { characters: length - 1, edits: 10 })).toBeNull();
+    expect(percentEncode(part, PATH_SET, budget(length - 1, 10))).toBeNull();
   });
 
   it('takes one edit for each character encoded, and gives null past the last', () => {
-    const budget = { characters: 100, edits: 3 };
-    expect(percentEncode('a é b', PATH_SET, budget)).toBe('a%20%C3%A9%20b');
-    expect(budget).toEqual({ characters: 100 - 14, edits: 0 });
-    expect(percentEncode('a é b', PATH_SET, { characters: 100, edits: 2 })).toBeNull();
+    const three = budget(100, 3);
+    expect(percentEncode('a é b', PATH_SET, three)).toBe('a%20%C3%A9%20b');
+    expect(three).toMatchObject({ characters: 100 - 14, edits: 0 });
+    expect(percentEncode('a é b', PATH_SET, budget(100, 2))).toBeNull();
   });
 
   it('leaves what the caller spent elsewhere when it reads on', () => {
-    const budget = { characters: 20, edits: 10 };
-    expect(percentEncode('abc', PATH_SET, budget)).toBe('abc');
-    expect(percentEncode('é', PATH_SET, budget)).toBe('%C3%A9');
-    expect(budget).toEqual({ characters: 11, edits: 9 });
+    const shared = budget(20, 10);
+    expect(percentEncode('abc', PATH_SET, shared)).toBe('abc');
+    expect(percentEncode('é', PATH_SET, shared)).toBe('%C3%A9');
+    expect(shared).toMatchObject({ characters: 11, edits: 9 });
   });
 });

@@ -1,27 +1,45 @@
 // The URL Standard's percent-encode sets and its UTF-8 percent-encoding, as
-// the URL parser applies them to each part of an address. The engine's own
-// search finds each character to encode (one pass, each character looked at
-// once), so the JavaScript work grows only with the number of characters
-// encoded, and that number is bounded. Pure: no platform.
+// the URL parser applies them to each part of an address. A character class
+// skips, in bounded runs, what the set leaves as it is (the engine's fastest
+// scan: a search for the next member costs several times as much on Hermes),
+// so the JavaScript work grows only with the number of characters encoded,
+// and that number is bounded. Pure: no platform.
+import { finish, LOOP_TURN, spent, type Pace, type Steps } from './steps';
+import { runOf, SCAN } from './urlText';
 
 /**
- * A percent-encode set, as a search for one character of it: its ASCII
- * members, the C0 controls and DEL, and every non-ASCII code unit.
+ * A percent-encode set, as a sticky search for a run (at most SCAN long) of
+ * what it leaves as it is: printable ASCII but its members. The C0 controls,
+ * DEL and every non-ASCII code unit are members of every set.
  */
 export type EncodeSet = RegExp;
 
-export const C0_CONTROL_SET: EncodeSet = /[\u0000-\u001f\u007f-\uffff]/g;
-export const FRAGMENT_SET: EncodeSet = /[\u0000-\u0020"<>`\u007f-\uffff]/g;
-export const QUERY_SET: EncodeSet = /[\u0000-\u0020"#<>\u007f-\uffff]/g;
-export const SPECIAL_QUERY_SET: EncodeSet = /[\u0000-\u0020"#'<>\u007f-\uffff]/g;
-export const PATH_SET: EncodeSet = /[\u0000-\u0020"#<>?^`{}\u007f-\uffff]/g;
+/** The set whose members beside those of every set are `encoded` (printable ASCII). */
+function encodeSet(encoded: string): EncodeSet {
+  let kept = '';
+  for (let code = 0x20; code <= 0x7e; code += 1) {
+    const char = String.fromCharCode(code);
+    if (!encoded.includes(char)) kept += `\\x${code.toString(16)}`;
+  }
+  return runOf(kept);
+}
+
+export const C0_CONTROL_SET = encodeSet('');
+export const FRAGMENT_SET = encodeSet(' "<>`');
+export const QUERY_SET = encodeSet(' "#<>');
+export const SPECIAL_QUERY_SET = encodeSet(' "#\'<>');
+export const PATH_SET = encodeSet(' "#<>?^`{}');
 
 const HEX = Array.from({ length: 256 }, (_, byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`);
 
-/** What the caller still accepts: characters of output, and edits (each a step of JavaScript work). */
+/**
+ * What the caller still accepts: characters of output, and edits (each a
+ * step of JavaScript work); and the pace of the reading it is part of.
+ */
 export interface Budget {
   characters: number;
   edits: number;
+  readonly pace: Pace;
 }
 
 /**
@@ -31,22 +49,26 @@ export interface Budget {
  * takes one edit. Null, and the work stops, once the output would take more
  * characters or edits than the budget has.
  */
-export function percentEncode(part: string, set: EncodeSet, budget: Budget): string | null {
+export function* encodeInSteps(part: string, set: EncodeSet, budget: Budget): Steps<string | null> {
   // Every character of input gives at least one of output.
   if (part.length > budget.characters) return null;
-  set.lastIndex = 0;
-  let match = set.exec(part);
-  if (match === null) {
-    budget.characters -= part.length;
-    return part;
-  }
   const pieces: string[] = [];
   let run = 0;
   let length = 0;
-  while (match !== null) {
+  let at = 0;
+  for (;;) {
+    set.lastIndex = at;
+    set.exec(part);
+    const skipped = set.lastIndex - at;
+    at = set.lastIndex;
+    if (at === part.length) break;
+    if (skipped === SCAN) {
+      // The scan's bound, not a member: read on.
+      if (spent(budget.pace, SCAN)) yield;
+      continue;
+    }
     budget.edits -= 1;
     if (budget.edits < 0) return null;
-    const at = match.index;
     const code = part.charCodeAt(at);
     pieces.push(part.slice(run, at));
     length += at - run;
@@ -69,12 +91,21 @@ export function percentEncode(part: string, set: EncodeSet, budget: Budget): str
       length += 9;
     }
     if (length + part.length - run > budget.characters) return null;
-    set.lastIndex = run;
-    match = set.exec(part);
+    at = run;
+    if (spent(budget.pace, skipped + LOOP_TURN)) yield;
+  }
+  if (run === 0) {
+    budget.characters -= part.length;
+    return part;
   }
   pieces.push(part.slice(run));
   budget.characters -= length + part.length - run;
   return pieces.join('');
+}
+
+/** `encodeInSteps` at once. */
+export function percentEncode(part: string, set: EncodeSet, budget: Budget): string | null {
+  return finish(encodeInSteps(part, set, budget));
 }
 
 function isLowSurrogate(code: number): boolean {

@@ -7,6 +7,7 @@
 // never guesses. Only linear scans: a regular expression over a whole address
 // can cost the square of its length. Pure: no platform.
 
+import { spent, type Pace, type Steps } from './steps';
 import { parseUrl } from './urlParser';
 
 export { parseUrl };
@@ -28,33 +29,33 @@ export function indexOfFirst(text: string, characters: string, from = 0): number
   return first;
 }
 
-const TAB_OR_NEWLINE = /[\t\n\r]/g;
-const NOT_C0_OR_SPACE = /[^\u0000-\u0020]/;
-
 /** `text` without the tabs and newlines that the parser removes wherever they stand. */
 export function withoutTabsOrNewlines(text: string): string {
-  return indexOfFirst(text, '\t\n\r') < text.length ? text.replace(TAB_OR_NEWLINE, '') : text;
+  let cleaned = text;
+  // The engine's split at a character is its fastest way through a text.
+  for (const char of '\t\n\r') if (cleaned.includes(char)) cleaned = cleaned.split(char).join('');
+  return cleaned;
 }
 
-/** How many tabs and newlines `text` has, counted up to `limit` + 1 at most. */
-export function countTabsOrNewlines(text: string, limit: number): number {
-  if (indexOfFirst(text, '\t\n\r') === text.length) return 0;
-  let count = 0;
-  TAB_OR_NEWLINE.lastIndex = 0;
-  while (count <= limit && TAB_OR_NEWLINE.exec(text) !== null) count += 1;
-  return count;
+// The most characters one scan of a long reading looks at before it may pause.
+export const SCAN = 8192;
+
+/** A sticky search for a run, at most SCAN long, of the characters of a class (`[...]`'s inside). */
+export function runOf(characters: string): RegExp {
+  return new RegExp(`[${characters}]{0,${SCAN}}`, 'y');
 }
 
-/** `text` trimmed of the C0 controls and spaces that the parser trims from both ends. */
-export function trimC0ControlsAndSpaces(text: string): string {
-  const start = text.search(NOT_C0_OR_SPACE);
-  if (start < 0) return '';
-  let end = text.length;
-  // The engine searches forwards only: a long trailing run is skipped in
-  // blocks that it tests, the rest by hand.
-  while (end - start >= 256 && !NOT_C0_OR_SPACE.test(text.slice(end - 256, end))) end -= 256;
-  while (end > start && isC0ControlOrSpace(text.charCodeAt(end - 1))) end -= 1;
-  return text.slice(start, end);
+/** Where the run of `run`'s characters that starts at `from` ends, scanned SCAN characters a step. */
+export function* runEnd(text: string, from: number, run: RegExp, pace: Pace): Steps<number> {
+  let at = from;
+  for (;;) {
+    run.lastIndex = at;
+    run.exec(text);
+    const length = run.lastIndex - at;
+    at = run.lastIndex;
+    if (length < SCAN) return at;
+    if (spent(pace, length)) yield;
+  }
 }
 
 /** Whether `code` ends an authority: / ? # always, \ in a special scheme's address. */
