@@ -5,6 +5,7 @@ import { tap } from '../../test/visitor';
 import { judgeAddress } from '../address/navigationPolicy';
 import { pageOrigin } from '../address/pageOrigin';
 import { decideNavigation, insideRule, isInsideOrigin } from './decideNavigation';
+import { wasCancelledLately } from './handOff';
 
 jest.mock('../config/settings', () => jest.requireActual('../../test/fixtures/siteSettings'));
 
@@ -51,11 +52,16 @@ describe('decideNavigation', () => {
     expect(log.errors).toEqual([]);
   });
 
-  it.each([
-    ['its parsed form differs in too many places', `https://other.test/?q=${'é'.repeat(10000)}`],
-    ['it is longer than any intent can carry', `https://other.test/?q=${'a'.repeat(300_000)}`],
-    ['its user name is thousands of characters long', `https://${'u'.repeat(5000)}@other.test/`],
-  ])('logs an address as received, and hands it to no app, when %s', async (_case, address) => {
+  // The log line shows an address up to 4,000 characters whole, and of a
+  // longer one its first 4,000 (one fewer rather than half a surrogate pair)
+  // and how many more it had.
+  it.each<[string, string, number, number]>([
+    ['its parsed form differs in too many places', `https://other.test/?q=${'é'.repeat(10000)}`, 4000, 10022 - 4000],
+    ['it is longer than any intent can carry', `https://other.test/?q=${'a'.repeat(300_000)}`, 4000, 300_022 - 4000],
+    ['its user name is thousands of characters long', `https://${'u'.repeat(5000)}@other.test/`, 4000, 5020 - 4000],
+    ['its user name is too long to parse whole, and its line just short enough', `https://${'u'.repeat(3980)}@other.test/`, 4000, 0],
+    ['a character outside the BMP stands at the 4,000th', `https://${'u'.repeat(3991)}😀@other.test/`, 3999, 14],
+  ])('logs an address as received, and hands it to no app, when %s', async (_case, address, shown, leftOut) => {
     const linking = stubLinking({ canOpen: () => true });
     const log = captureDebugLog();
 
@@ -63,7 +69,7 @@ describe('decideNavigation', () => {
     await settle();
 
     expect(linking.canOpenCalls).toEqual([]);
-    expect(log.lines).toEqual([`Could not launch ${address}`]);
+    expect(log.lines).toEqual([`Could not launch ${address.slice(0, shown)}${leftOut > 0 ? ` [${leftOut} characters left out]` : ''}`]);
   });
 
   it.each([['http://[::1'], ['%'], ['\u0000'], ['https://'], ['x'.repeat(100_000)], ['https://shop.example.com\n.evil.test/']])(
@@ -174,5 +180,27 @@ describe('isInsideOrigin', () => {
     'data:text/html,x',
   ])('answers for %s as the decision’s rule does', (address) => {
     expect(isInsideOrigin(pageOrigin(address))).toBe(judgeAddress(address, insideRule()) === 'allow');
+  });
+});
+
+// A navigation the decision cancelled, and so handed on, that the web view
+// then loads anyway (its answer too late) is known for 30 s, among the last
+// 16 cancelled, once.
+describe('wasCancelledLately', () => {
+  const page = (i: number) => `https://other.test/${i}`;
+  it.each<[string, string[], number, boolean]>([
+    ['knows a page the decision cancelled', [page(0)], 1_000, true],
+    ['knows one of the last 16 cancelled', Array.from({ length: 16 }, (_, i) => page(i)), 1_000, true],
+    ['forgets a page cancelled before the last 16', Array.from({ length: 17 }, (_, i) => page(i)), 1_000, false],
+    ['forgets a page cancelled more than 30 s before', [page(0)], 30_001, false],
+    ['knows no page the decision did not cancel', [page(1)], 1_000, false],
+  ])('%s', async (_case, cancelled, later, known) => {
+    const clock = jest.spyOn(performance, 'now').mockReturnValue(1_000_000);
+    stubLinking({ canOpen: () => false });
+    captureDebugLog();
+    for (const address of cancelled) decideNavigation(address);
+    clock.mockReturnValue(1_000_000 + later);
+    expect([wasCancelledLately(page(0)), wasCancelledLately(page(0))]).toEqual([known, false]);
+    await settle();
   });
 });

@@ -1,20 +1,16 @@
-import { intentCandidates, isIntentAddress } from '../address/intentAddress';
-import { normalizeUrl } from '../address/normalizeUrl';
-import { logLine } from '../platform/debugLog';
+import { isIntentAddress, readIntentCandidates } from '../address/intentAddress';
+import { readParsedForm } from '../address/normalizeUrl';
+import type { Pace, Steps } from '../address/steps';
+import { cutForLog, logLine } from '../platform/debugLog';
 import { nextTask, runAfterThisTask } from '../platform/detached';
 import { urlLauncher } from '../platform/urlLauncher';
+import { CancelledLately } from './cancelledLately';
 import { UserActivation } from './userActivation';
 
 /** The visitor's taps and typing, which let a hand-off through. */
 export const visitor = new UserActivation();
 
-// Addresses the decision cancelled lately: the same navigation, answered too
-// late and loaded after all, must not go to another app a second time. The
-// web view reports both in the same canonical form (GURL's spec), so they
-// are compared as they come: no parse in the decision's task.
-const CANCELLED_MS = 30_000;
-const CANCELLED_KEPT = 16;
-const cancelledLately = new Map<string, number>();
+const cancelledLately = new CancelledLately();
 
 function now(): number {
   return performance.now();
@@ -28,8 +24,7 @@ function now(): number {
  */
 export function handOffCancelled(address: string | null | undefined): void {
   const at = now();
-  for (const [text, when] of cancelledLately) if (at - when > CANCELLED_MS || cancelledLately.size >= CANCELLED_KEPT) cancelledLately.delete(text);
-  cancelledLately.set(address ?? 'null', at);
+  cancelledLately.remember(address ?? 'null', at);
   handOff(address, visitor.consume(at));
 }
 
@@ -39,7 +34,7 @@ export function handOffCancelled(address: string | null | undefined): void {
  * having come too late. Each cancel answers this once.
  */
 export function wasCancelledLately(address: string): boolean {
-  return cancelledLately.delete(address);
+  return cancelledLately.take(address, now());
 }
 
 function handOff(address: string | null | undefined, mayOpen: boolean): void {
@@ -49,33 +44,37 @@ function handOff(address: string | null | undefined, mayOpen: boolean): void {
   runAfterThisTask(() => launchExternalUrl(address, mayOpen));
 }
 
+/** Runs `steps` one a task, so that no task of the hand-off holds the JS thread for long. */
+async function inTasks<T>(steps: Steps<T>): Promise<T> {
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) return step.value;
+    await nextTask();
+  }
+}
+
 /**
  * Hands the address, in its parsed form, to whichever other app can open it,
  * or logs that form when none can or the visitor did not ask for it. Text
  * that is no URL, or whose exact parsed form cannot be had within the bound,
  * goes to no app (an app is only ever handed the parser's form, never a
  * guess) and is logged as received. Rejects when the launch fails after an
- * app was found.
+ * app was found. Its readings share one pace: every task does at most a
+ * step of their work.
  */
 async function launchExternalUrl(address: string | null | undefined, mayOpen: boolean): Promise<void> {
-  const form = address == null ? null : normalizeUrl(address);
+  const pace: Pace = { work: 0 };
+  const form = address == null ? null : await inTasks(readParsedForm(address, pace));
   if (form?.kind === 'url') {
     if (mayOpen) {
-      let candidates = [form.href];
-      if (isIntentAddress(form.href)) {
-        // Reading a long intent's fields costs as much as parsing it: each
-        // in a task of its own keeps every task of the hand-off short.
-        await nextTask();
-        candidates = intentCandidates(form.href);
-      }
+      const candidates = isIntentAddress(form.href) ? await inTasks(readIntentCandidates(form.href, pace)) : [form.href];
       const openable = await urlLauncher.firstOpenable(candidates);
       if (openable !== null) {
         await urlLauncher.openExternal(openable);
         return;
       }
     }
-    logLine(`Could not launch ${form.href}`);
+    logLine(`Could not launch ${cutForLog(form.href)}`);
     return;
   }
-  logLine(`Could not launch ${address ?? 'null'}`);
+  logLine(`Could not launch ${cutForLog(address ?? 'null')}`);
 }

@@ -58,7 +58,8 @@ describe('navigation requests', () => {
     expect(phone.requestNavigation({ url })).toBe(false);
     await phone.device.settle();
     expect(phone.calls('IntentAndroid')).toEqual([]);
-    expect(phone.logLines()).toEqual([`Could not launch ${url}`]);
+    // Cut at 4,000 characters, as the platform's log would cut it anyway.
+    expect(phone.logLines()).toEqual([`Could not launch ${url.slice(0, 4000)} [${url.length - 4000} characters left out]`]);
   });
 
   it('answers every request of a burst, each with its own lock', async () => {
