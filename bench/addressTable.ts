@@ -80,8 +80,46 @@ export const COSTLY_HOSTS: [string, string][] = [
   ['4,000 é in a host', `https://${'é'.repeat(4000)}.test/`],
   ['4,000 é after user information', `https://u@${'é'.repeat(4000)}.test/`],
   ['a look-alike after 4,000 é of user information', `https://${'é'.repeat(4000)}@{site}.evil.test/`],
+  // The parser drops soft hyphens: the site itself, kept inside.
   ['4,000 soft hyphens in the site host', `https://${'\u00ad'.repeat(4000)}{site}/`],
+  ['the site host after 670 escaped soft hyphens', `https://${'%C2%AD'.repeat(670)}{site}/`],
+  // Beyond the window: tabs the parser drops push the authority's end past it.
+  ['the site host before 4,100 tabs', `https://{site}${'\t'.repeat(4100)}/`],
 ];
+
+/** `prefix` + `unit` repeated + `suffix`, `size` characters in all. */
+function filled(prefix: string, unit: string, suffix: string, size: number): string {
+  return sized(size, unit, (run) => `${prefix}${run}${suffix}`);
+}
+
+// A host as the UTF-8 of its full-width letters and dots, escaped: the
+// parser reads the host itself in it.
+function escapedFullWidth(host: string): string {
+  return [...host].map((char) => encodeURIComponent(String.fromCodePoint(char === '.' ? 0xff0e : char.charCodeAt(0) + 0xfee0))).join('');
+}
+
+const K256 = 256 * 1024;
+
+/** Addresses that once cost some reading more than the rest of the table, each made for the site's host. */
+export const HARD_CASES: [string, (site: string) => string][] = [
+  ['a look-alike host in escapes, a 256 K path of escapes', (site) => filled(`https://${escapedFullWidth(`${site}.evil.test`)}/`, '%E2%82%AC', '', K256)],
+  ['intent: with a 256 K fallback of %C3%BC', () => filled('intent://x/#Intent;scheme=zz;S.browser_fallback_url=https%3A%2F%2Fa.test%2F', '%C3%BC', ';end', K256)],
+  ['dot segments in a 256 K intent fallback', () => filled('intent://x/#Intent;scheme=zz;S.browser_fallback_url=https%3A%2F%2Fa.test%2F', '..%2F', ';end', K256)],
+  ['60,000 intent fields without an =', () => `intent://x/#Intent;${'S.a;'.repeat(60000)}S.b=x;scheme=zz;end`],
+  ['a double extra of 200,000 digits that fails', () => `intent://x/#Intent;d.d=${'1'.repeat(200000)}x;scheme=zz;end`],
+  ['a 256 K package name of 128 K parts', () => filled('intent://x/#Intent;package=com.', 'a.', 'a;end', K256)],
+  ['256 K of spaces before an address', () => filled('', ' ', 'https://a.test/', K256)],
+  ['4,096 characters to encode and 250 K more', () => filled(`https://a.test/?q=${'é'.repeat(4096)}`, 'a', '', K256)],
+];
+
+/**
+ * The memory of recent cancels at its fullest and most alike: 16 cancelled
+ * addresses of 2 MB, of one length, that differ only in their last character.
+ */
+export function alikeCancels(): string[] {
+  const base = sized(2 * 1024 * 1024 - 1, 'a1b2c3', (run) => `https://other.test/?q=${run}`);
+  return Array.from({ length: 17 }, (_, i) => `${base}${String.fromCharCode(0x41 + i)}`);
+}
 
 /** Every adversarial address, each with its kind of run, its part and its size. */
 export function adversarial(site: string): { run: string; part: string; size: number; address: string }[] {

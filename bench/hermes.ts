@@ -1,33 +1,66 @@
-// The address table on Hermes, the engine the phone runs, when a Hermes VM
-// is at hand: SITE_APP_HERMES names the folder with its `hermes` and
-// `hermesc` (built from Hermes's sources, as ../shared/tools/build-hermes.sh
-// does); the bytecode is compiled as the shipped compiler compiles the app.
-// Without it, this part of the benchmark says so and is left out.
+// Every task of a navigation on Hermes, the engine the phone runs, when a
+// Hermes VM is at hand: SITE_APP_HERMES names the folder with its `hermes`
+// (built from Hermes's sources, as ../shared/tools/build-hermes.sh does).
+// The bytecode is compiled by the app's own compiler (the hermes-compiler
+// package that the release build uses), with the release build's -O.
+// Without a VM, this part of the benchmark says so and is left out.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { build } from 'esbuild';
 
-import { ADVERSARIAL_SIZES } from './addressTable';
+import { ADVERSARIAL_SIZES, PARTS, RUNS_OF } from './addressTable';
+import { median } from './stats';
+
+// Each figure is the median over this many processes of the longest time
+// of that task in each.
+const PROCESSES = 3;
 
 interface Timed {
   answer: number;
   handOff: number;
+  tasks: number;
   commit: number;
 }
 
 interface HermesResult {
   plain: (Timed & { kind: string; size: string })[];
   runs: (Timed & { run: string; part: string; size: number })[];
-  costly: (Timed & { name: string })[];
+  hard: (Timed & { name: string })[];
+  costly: (Timed & { name: string; decision: string })[];
+  memory: { remember: number; lookUp: number };
+  idle: { least: number; most: number };
 }
+
+/** The hermesc of the hermes-compiler package that React Native's release build runs. */
+function shippedCompiler(): string {
+  const reactNative = dirname(require.resolve('react-native/package.json'));
+  const compiler = dirname(require.resolve('hermes-compiler/package.json', { paths: [reactNative] }));
+  const platform = process.platform === 'darwin' ? 'osx-bin' : process.platform === 'win32' ? 'win64-bin' : 'linux64-bin';
+  return join(compiler, 'hermesc', platform, process.platform === 'win32' ? 'hermesc.exe' : 'hermesc');
+}
+
+/** The median of each figure over the processes' results, which list the same rows in the same order. */
+function medianOf<T extends object>(rows: T[][]): T[] {
+  return rows[0]!.map((row, index) => {
+    const merged: Record<string, unknown> = { ...(row as Record<string, unknown>) };
+    for (const [key, value] of Object.entries(row)) {
+      if (typeof value === 'number') merged[key] = median(rows.map((each) => (each[index] as Record<string, number>)[key]!));
+    }
+    return merged as T;
+  });
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+type Cell = Pick<Timed, 'answer' | 'handOff' | 'commit'>;
+const cell = ({ answer, handOff, commit }: Cell) => `${ms(answer)} / ${ms(handOff)} / ${ms(commit)}`;
 
 export async function benchHermes(siteHost: string): Promise<void> {
   const bin = process.env.SITE_APP_HERMES;
-  if (!bin || !existsSync(join(bin, 'hermes')) || !existsSync(join(bin, 'hermesc'))) {
-    console.log('Hermes: no VM at hand (set SITE_APP_HERMES to the folder with hermes and hermesc to time the address table on it).');
+  if (!bin || !existsSync(join(bin, 'hermes'))) {
+    console.log('Hermes: no VM at hand (set SITE_APP_HERMES to the folder with hermes to time every task on it).');
     return;
   }
   const dir = mkdtempSync(join(tmpdir(), 'site-app-hermes-'));
@@ -43,29 +76,51 @@ export async function benchHermes(siteHost: string): Promise<void> {
       define: { BENCH_SITE: JSON.stringify(siteHost) },
       logLevel: 'error',
     });
-    const compiled = spawnSync(join(bin, 'hermesc'), ['-O', '-emit-binary', '-out', bytecode, script], { encoding: 'utf8' });
+    const compiled = spawnSync(shippedCompiler(), ['-O', '-emit-binary', '-out', bytecode, script], { encoding: 'utf8' });
     if (compiled.status !== 0) throw new Error(`hermesc failed:\n${compiled.stderr}`);
-    const ran = spawnSync(join(bin, 'hermes'), [bytecode], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
-    if (ran.status !== 0) throw new Error(`hermes failed:\n${ran.stderr}`);
-    const result = JSON.parse(ran.stdout) as HermesResult;
-    const cell = ({ answer, handOff, commit }: Timed) => `${answer.toFixed(3)} / ${handOff.toFixed(3)} / ${commit.toFixed(3)} ms`;
-    console.log('Hermes (bytecode, -O), answer / synchronous hand-off work / the guard\'s reading of a committed page, per address:');
-    for (const row of result.plain) console.log(`  ${row.kind.padEnd(30)}${row.size.padEnd(8)}${cell(row)}`);
-    console.log('  adversarial, worst over every kind of run and part:');
-    for (const [label, size] of ADVERSARIAL_SIZES) {
-      const rows = result.runs.filter((row) => row.size === size);
-      const worst = {
-        answer: Math.max(...rows.map((row) => row.answer)),
-        handOff: Math.max(...rows.map((row) => row.handOff)),
-        commit: Math.max(...rows.map((row) => row.commit)),
-      };
-      console.log(`  ${label.padEnd(48)}${cell(worst)}`);
+    const results: HermesResult[] = [];
+    for (let run = 0; run < PROCESSES; run += 1) {
+      const ran = spawnSync(join(bin, 'hermes'), [bytecode], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+      if (ran.status !== 0) throw new Error(`hermes failed:\n${ran.stderr}`);
+      results.push(JSON.parse(ran.stdout) as HermesResult);
     }
-    for (const row of result.costly) console.log(`  ${row.name.padEnd(48)}${cell(row)}`);
-    const answers = [...result.plain, ...result.runs, ...result.costly].map((row) => row.answer);
-    console.log(`  the slowest answer of all: ${Math.max(...answers).toFixed(3)} ms`);
-    const commits = [...result.plain, ...result.runs, ...result.costly].map((row) => row.commit);
-    console.log(`  the slowest reading of a committed page of all: ${Math.max(...commits).toFixed(3)} ms`);
+    const plain = medianOf(results.map((result) => result.plain));
+    const runs = medianOf(results.map((result) => result.runs));
+    const hard = medianOf(results.map((result) => result.hard));
+    const costly = medianOf(results.map((result) => result.costly));
+    const idle = { least: Math.min(...results.map((result) => result.idle.least)), most: Math.max(...results.map((result) => result.idle.most)) };
+
+    console.log(`Hermes (the shipped compiler's bytecode, -O): the longest single task, median of ${PROCESSES} processes, as the answer /`);
+    console.log("the longest task of the hand-off / the guard's reading of the committed page. The VM's clock is Date.now (1 ms): each task starts at the");
+    console.log("edge of a millisecond, and its end is read off the Date.now calls that still fit before the next edge,");
+    console.log(`against how many fit in the whole millisecond after it; a task that does nothing reads ${ms(idle.least)} to ${ms(idle.most)}.`);
+    for (const row of plain) console.log(`  ${row.kind.padEnd(30)}${row.size.padEnd(8)}${cell(row)}  (${row.tasks} tasks)`);
+    const worst = (rows: Timed[]): Cell => ({
+      answer: Math.max(...rows.map((row) => row.answer)),
+      handOff: Math.max(...rows.map((row) => row.handOff)),
+      commit: Math.max(...rows.map((row) => row.commit)),
+    });
+    const header = `  ${''.padEnd(18)}${ADVERSARIAL_SIZES.map(([label]) => label.padEnd(30)).join('')}`;
+    console.log('  adversarial, by kind of run, worst over every part:');
+    console.log(header);
+    for (const [name] of RUNS_OF) {
+      console.log(`  ${name.padEnd(18)}${ADVERSARIAL_SIZES.map(([, size]) => cell(worst(runs.filter((row) => row.run === name && row.size === size))).padEnd(30)).join('')}`);
+    }
+    console.log('  adversarial, by part, worst over every kind of run:');
+    console.log(header);
+    for (const [name] of PARTS) {
+      console.log(`  ${name.padEnd(18)}${ADVERSARIAL_SIZES.map(([, size]) => cell(worst(runs.filter((row) => row.part === name && row.size === size))).padEnd(30)).join('')}`);
+    }
+    console.log('  readings that once cost more:');
+    for (const row of hard) console.log(`  ${row.name.padEnd(56)}${cell(row)}  (${row.tasks} tasks)`);
+    console.log('  hosts that cost the URL parser more than linear time:');
+    for (const row of costly) console.log(`  ${row.name.padEnd(56)}${cell(row)}  (${row.decision === 'allow' ? 'kept inside' : 'cancelled'})`);
+    const memory = { remember: median(results.map((result) => result.memory.remember)), lookUp: median(results.map((result) => result.memory.lookUp)) };
+    console.log(`  the memory of recent cancels holding 16 addresses of 2 MB that differ only at their ends: one more cancel ${ms(memory.remember)}, a committed page's look-up ${ms(memory.lookUp)}`);
+    const all = results.flatMap((result) => [...result.plain, ...result.runs, ...result.hard, ...result.costly]);
+    console.log(
+      `  the longest of all, in any process: answer ${ms(Math.max(...all.map((row) => row.answer)))}, task of a hand-off ${ms(Math.max(...all.map((row) => row.handOff)))}, reading of a committed page ${ms(Math.max(...all.map((row) => row.commit)))}`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -10,7 +10,7 @@
 import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
 
-import { ADVERSARIAL_SIZES, COSTLY_HOSTS, PARTS, PLAIN_KINDS, PLAIN_SIZES, RUNS_OF, sized } from './addressTable';
+import { ADVERSARIAL_SIZES, alikeCancels, COSTLY_HOSTS, HARD_CASES, PARTS, PLAIN_KINDS, PLAIN_SIZES, RUNS_OF, sized } from './addressTable';
 import { collectGarbage, median } from './stats';
 
 // The device's URL: Expo installs whatwg-url-minimum as the global URL.
@@ -96,6 +96,7 @@ export async function benchNavigation(): Promise<void> {
   const { decideNavigation } = await import('../src/browser/decideNavigation');
   const { siteHost } = await import('../src/config/settings');
   ({ tap } = await import('../test/visitor'));
+  const { wasCancelledLately } = await import('../src/browser/handOff');
   const onSite = (address: string) => address.replaceAll('{site}', siteHost);
   const decide = (address: string) => decideNavigation(address);
 
@@ -145,6 +146,26 @@ export async function benchNavigation(): Promise<void> {
   }
   printTable('Hosts that cost the URL parser more than linear time:', costly);
   console.log(`  (a quiet thread, and a 100 B address: ${base.decide.toFixed(3)} ms / ${base.longestTask.toFixed(3)} ms)`);
+  console.log('');
+  const hard: string[][] = [['address', 'answer', 'longest hand-off task']];
+  for (const [name, make] of HARD_CASES) {
+    const timing = await timeRuns(decide, make(siteHost));
+    hard.push([name, `${timing.decide.toFixed(3)} ms`, `${timing.longestTask.toFixed(3)} ms`]);
+  }
+  printTable('Readings that once cost more:', hard);
+  console.log('');
+  // The memory of recent cancels at its fullest and most alike: the answer
+  // to one more (which remembers it too), and a committed page's look-up.
+  const alike = alikeCancels();
+  for (const address of alike.slice(0, 16)) await timeOne(decide, address);
+  const more = await timeOne(decide, alike[16]!);
+  collectGarbage();
+  const started = performance.now();
+  wasCancelledLately(alike[2]!);
+  const lookUp = performance.now() - started;
+  console.log(
+    `The memory of recent cancels holding 16 addresses of 2 MB that differ only at their ends: the answer to one more ${more.decide.toFixed(3)} ms, a committed page's look-up ${lookUp.toFixed(3)} ms`,
+  );
   console.log('');
   await benchForeignPage(onSite, siteHost);
 }
