@@ -90,7 +90,7 @@ function time(address: string): Timed {
     if (judgeAddress(address, inside) === 'cancel') lately.remember(address, 0);
   });
   const commit = longest(() => {
-    pageOrigin(address);
+    pageOrigin(address, inside);
     lately.take(address, 0);
   });
   if (judgeAddress(address, inside) === 'allow') return { answer, handOff: 0, tasks: 0, commit };

@@ -178,13 +178,14 @@ export async function benchNavigation(): Promise<void> {
  * kind of run.
  */
 async function benchForeignPage(onSite: (address: string) => string, siteHost: string): Promise<void> {
-  const { decideNavigation, isInsideOrigin } = await import('../src/browser/decideNavigation');
+  const { decideNavigation, insideRule, isInsideOrigin } = await import('../src/browser/decideNavigation');
   const { wasCancelledLately } = await import('../src/browser/handOff');
   const { NavigationGuard } = await import('../src/browser/navigationGuard');
   const { pageOrigin } = await import('../src/address/pageOrigin');
   const shownHost = 'acs.bank.test';
   const decide = (address: string) => decideNavigation(address, shownHost);
-  const rule = { originOf: pageOrigin, isInside: isInsideOrigin, cancelledLately: wasCancelledLately };
+  // As the screen reads a page: its host as far as the decision reads one.
+  const rule = { originOf: (text: string) => pageOrigin(text, insideRule()), isInside: isInsideOrigin, cancelledLately: wasCancelledLately };
   const commitTime = (address: string) => {
     const times: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {

@@ -1,7 +1,7 @@
 // Where content is shown: the site's own secure pages inside the app, every
 // other address in another app. Pure, so that tools can apply the same rule.
 import { hrefOf } from './normalizeUrl';
-import { httpsHostAndPortOf, parseUrl } from './urlText';
+import { hostAsRead, httpsHostAndPortOf, parseUrl, type HostBounds } from './urlText';
 
 export type NavigationDecision = 'allow' | 'cancel';
 
@@ -16,16 +16,14 @@ export function addressText(address: string | null | undefined): string {
   return hrefOf(address) ?? address;
 }
 
-/** The hosts whose https pages stay inside the app, ready for `judgeAddress`. */
-export interface InsideHosts {
+/**
+ * The hosts whose https pages stay inside the app, ready for `judgeAddress`;
+ * and the most code points that a host text, and a dot-free piece of it, can
+ * keep once read as the host parser reads it (escapes decoded, ignored code
+ * points dropped) and still be one of them.
+ */
+export interface InsideHosts extends HostBounds {
   readonly hosts: ReadonlySet<string>;
-  /**
-   * The most code points that a host text, and a dot-free piece of it, can
-   * keep once read as the host parser reads it (escapes decoded, ignored code
-   * points dropped) and still be one of the hosts.
-   */
-  readonly longestHost: number;
-  readonly longestLabel: number;
 }
 
 // What one label of an inside host can be read from, in code points. The
@@ -91,70 +89,4 @@ function isPort(text: string, from: number): boolean {
     if (value > 65535) return false;
   }
   return true;
-}
-
-// Code points that the host parser maps to nothing (UTS 46's "ignored"):
-// the default-ignorable ones, but for the joiners, which it keeps, and the
-// bidi controls, the tag characters and the unassigned ones, which it
-// refuses. Runs of them, as one search finds them.
-const IGNORED_RUNS =
-  /[\u00ad\u034f\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b\u2060-\u2064\u206a-\u206f\u3164\ufe00-\ufe0f\ufeff\uffa0\u{1bca0}-\u{1bca3}\u{1d173}-\u{1d17a}\u{e0100}-\u{e01ef}]+/gu;
-// What decoded escapes can put into a host that would change how the whole
-// address is read, were they written out: each is a code point the parser
-// refuses in a host, so a host text with any of them decoded parses to none.
-const REFUSED_DECODED = /[\u0000-\u0020%/\\?#@:[\]]/;
-// The ways a label can end: "." and the full stops that IDNA maps to it.
-const DOTS = '.\u3002\uff0e\uff61';
-
-/**
- * `hostText` read as the parser reads a host before its IDNA rules (escapes
- * decoded as UTF-8, ignored code points dropped), when that can still be an
- * inside host; null when it cannot, or when the parser refuses it anyway.
- * Giving the parser this text instead of `hostText` gives the same host.
- * Each search runs once over a text the decision's window has bounded.
- */
-function hostAsRead(hostText: string, rule: InsideHosts): string | null {
-  let decoded = hostText;
-  if (hostText.includes('%')) {
-    // A % that is no escape, or escapes that are no UTF-8, leave a % or a
-    // U+FFFD in the host, which the parser refuses: as the engine's decoder does.
-    try {
-      decoded = decodeURIComponent(hostText);
-    } catch {
-      return null;
-    }
-    if (REFUSED_DECODED.test(decoded)) return null;
-  }
-  const kept: string[] = [];
-  let from = 0;
-  IGNORED_RUNS.lastIndex = 0;
-  for (let run = IGNORED_RUNS.exec(decoded); run !== null; run = IGNORED_RUNS.exec(decoded)) {
-    // Between two runs stands at least one code point that counts.
-    if (kept.length > rule.longestHost) return null;
-    kept.push(decoded.slice(from, run.index));
-    from = run.index + run[0].length;
-  }
-  const read = kept.length === 0 ? decoded : kept.join('') + decoded.slice(from);
-  // A code point takes one or two code units.
-  if (read.length > 2 * rule.longestHost) return null;
-  return fitsBounds(read, rule) ? read : null;
-}
-
-/** Whether `read` has at most as many code points as an inside host is read from, in all and in each label. */
-function fitsBounds(read: string, rule: InsideHosts): boolean {
-  let points = 0;
-  let label = 0;
-  for (let i = 0; i < read.length; i += 1) {
-    const code = read.charCodeAt(i);
-    // The second half of a surrogate pair adds no code point.
-    if (code >= 0xdc00 && code <= 0xdfff && i > 0 && isHighSurrogate(read.charCodeAt(i - 1))) continue;
-    points += 1;
-    label = DOTS.includes(read.charAt(i)) ? 0 : label + 1;
-    if (label > rule.longestLabel) return false;
-  }
-  return points <= rule.longestHost;
-}
-
-function isHighSurrogate(code: number): boolean {
-  return code >= 0xd800 && code <= 0xdbff;
 }

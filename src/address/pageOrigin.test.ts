@@ -40,6 +40,11 @@ describe('pageOrigin', () => {
     'file:///sdcard/x.html',
     'chrome-error://chromewebdata/',
     'javascript:alert(1)',
+    // Spellings as long as the window, read down to what the parser makes of them.
+    `https://${'\u00ad'.repeat(3000)}psp.test/`,
+    `https://${'%C2%AD'.repeat(600)}psp.test/`,
+    `https://psp.test:${'0'.repeat(3000)}8443/`,
+    `https://psp.test:${'0'.repeat(3000)}/`,
   ];
 
   it.each(pages)('%s, short and with 3 MB after its host, as the whole parse gives it', (page) => {

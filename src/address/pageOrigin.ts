@@ -5,7 +5,7 @@
 // a window at the start of the address, as the decision reads it, so that
 // the work for one page does not grow with its address. Pure.
 import { WEB_SCHEMES } from './normalizeUrl';
-import { parseUrl, withoutTabsOrNewlines } from './urlText';
+import { hostAsRead, parseUrl, withoutTabsOrNewlines, type HostBounds } from './urlText';
 
 /** A page's scheme, host and origin, as the URL parser gives them for the whole address. */
 export interface PageOrigin {
@@ -20,9 +20,12 @@ export interface PageOrigin {
 // How much of the address is read at most, as for the decision: a host name
 // has at most 253 characters, so only a long user name pushes it further.
 const WINDOW = 4096;
-// The longest host and port read: a host name of 253 characters with its
-// final dot, and a port (":65535"). Longer ones the web view never loads;
-// giving them to the parser would cost it more than linear time.
+// The longest host name read, in code points once read as the parser reads
+// it (escapes decoded, the code points it ignores dropped): 253 and its final
+// dot, 63 in a label. Longer ones the web view never loads; giving them to
+// the parser would cost it more than linear time.
+const HOST_NAME: HostBounds = { longestHost: 254, longestLabel: 63 };
+// An IPv6 literal and a port, which have no other spellings.
 const LONGEST_HOST_AND_PORT = 254 + 6;
 
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
@@ -31,9 +34,11 @@ const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
  * The origin and host of the page at `text` (an address, best in the form
  * the web view reports), or null when no scheme starts it within the window.
  * Exact where it gives a host; a host it cannot read within the bound, or
- * that does not parse, gives none.
+ * that does not parse, gives none. `inside`, the bounds of the hosts the app
+ * keeps inside, widens the bound to every spelling of them the decision
+ * reads, so that both say the same of a page.
  */
-export function pageOrigin(text: string): PageOrigin | null {
+export function pageOrigin(text: string, inside?: HostBounds): PageOrigin | null {
   let start = 0;
   const leadingLimit = Math.min(text.length, WINDOW);
   while (start < leadingLimit && text.charCodeAt(start) <= 0x20) start += 1;
@@ -56,11 +61,29 @@ export function pageOrigin(text: string): PageOrigin | null {
   }
   // The user information before the last @ changes neither host nor port.
   const at = window.lastIndexOf('@', end - 1);
-  const hostAndPort = window.slice(at < from ? from : at + 1, end);
-  if (hostAndPort.length > LONGEST_HOST_AND_PORT) return opaque;
-  const url = parseUrl(`${scheme}://${hostAndPort}/`);
+  const bounds = inside === undefined ? HOST_NAME : { longestHost: Math.max(HOST_NAME.longestHost, inside.longestHost), longestLabel: Math.max(HOST_NAME.longestLabel, inside.longestLabel) };
+  const read = readHostAndPort(window.slice(at < from ? from : at + 1, end), bounds);
+  if (read === null) return opaque;
+  const url = parseUrl(`${scheme}://${read}/`);
   if (url === null) return opaque;
   return { scheme, host: url.hostname, origin: url.origin };
+}
+
+/**
+ * `hostAndPort` as the parser reads it, down to what gives the same host and
+ * port (the host as `hostAsRead` reads it, a port without its leading zeros),
+ * or null when it does not fit the bounds or the parser would refuse it.
+ */
+function readHostAndPort(hostAndPort: string, bounds: HostBounds): string | null {
+  if (hostAndPort.startsWith('[')) return hostAndPort.length > LONGEST_HOST_AND_PORT ? null : hostAndPort;
+  const colon = hostAndPort.indexOf(':');
+  const host = hostAsRead(colon < 0 ? hostAndPort : hostAndPort.slice(0, colon), bounds);
+  if (host === null || colon < 0) return host;
+  const port = hostAndPort.slice(colon + 1);
+  // A port is digits, or nothing: the scheme's own.
+  if (!/^[0-9]*$/.test(port)) return null;
+  const digits = port.replace(/^0+(?=.)/, '');
+  return digits.length > 5 ? null : `${host}:${digits}`;
 }
 
 function isSlash(code: number): boolean {

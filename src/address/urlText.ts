@@ -97,3 +97,76 @@ export function httpsHostAndPortOf(text: string): string | null {
   const at = window.lastIndexOf('@', end - 1);
   return at < from ? window.slice(from, end) : window.slice(at + 1, end);
 }
+
+// Code points that the host parser maps to nothing (UTS 46's "ignored"):
+// the default-ignorable ones, but for the joiners, which it keeps, and the
+// bidi controls, the tag characters and the unassigned ones, which it
+// refuses. Runs of them, as one search finds them.
+const IGNORED_RUNS =
+  /[\u00ad\u034f\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b\u2060-\u2064\u206a-\u206f\u3164\ufe00-\ufe0f\ufeff\uffa0\u{1bca0}-\u{1bca3}\u{1d173}-\u{1d17a}\u{e0100}-\u{e01ef}]+/gu;
+// What decoded escapes can put into a host that would change how the whole
+// address is read, were they written out: each is a code point the parser
+// refuses in a host, so a host text with any of them decoded parses to none.
+const REFUSED_DECODED = /[\u0000-\u0020%/\\?#@:[\]]/;
+// The ways a label can end: "." and the full stops that IDNA maps to it.
+const DOTS = '.\u3002\uff0e\uff61';
+
+/** The most code points a host text, and a dot-free piece of it, may keep once read. */
+export interface HostBounds {
+  readonly longestHost: number;
+  readonly longestLabel: number;
+}
+
+/**
+ * `hostText` read as the parser reads a host before its IDNA rules (escapes
+ * decoded as UTF-8, ignored code points dropped), when that fits `bounds`;
+ * null when it does not, or when the parser refuses it anyway. Giving the
+ * parser this text instead of `hostText` gives the same host, and the
+ * parser's cost on a host grows more than linearly only with what fits the
+ * bounds. Each search runs once over a text the caller's window has bounded.
+ */
+export function hostAsRead(hostText: string, bounds: HostBounds): string | null {
+  let decoded = hostText;
+  if (hostText.includes('%')) {
+    // A % that is no escape, or escapes that are no UTF-8, leave a % or a
+    // U+FFFD in the host, which the parser refuses: as the engine's decoder does.
+    try {
+      decoded = decodeURIComponent(hostText);
+    } catch {
+      return null;
+    }
+    if (REFUSED_DECODED.test(decoded)) return null;
+  }
+  const kept: string[] = [];
+  let from = 0;
+  IGNORED_RUNS.lastIndex = 0;
+  for (let run = IGNORED_RUNS.exec(decoded); run !== null; run = IGNORED_RUNS.exec(decoded)) {
+    // Between two runs stands at least one code point that counts.
+    if (kept.length > bounds.longestHost) return null;
+    kept.push(decoded.slice(from, run.index));
+    from = run.index + run[0].length;
+  }
+  const read = kept.length === 0 ? decoded : kept.join('') + decoded.slice(from);
+  // A code point takes one or two code units.
+  if (read.length > 2 * bounds.longestHost) return null;
+  return fitsBounds(read, bounds) ? read : null;
+}
+
+/** Whether `read` has at most as many code points as `bounds` allow, in all and in each label. */
+function fitsBounds(read: string, bounds: HostBounds): boolean {
+  let points = 0;
+  let label = 0;
+  for (let i = 0; i < read.length; i += 1) {
+    const code = read.charCodeAt(i);
+    // The second half of a surrogate pair adds no code point.
+    if (code >= 0xdc00 && code <= 0xdfff && i > 0 && isHighSurrogate(read.charCodeAt(i - 1))) continue;
+    points += 1;
+    label = DOTS.includes(read.charAt(i)) ? 0 : label + 1;
+    if (label > bounds.longestLabel) return false;
+  }
+  return points <= bounds.longestHost;
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}

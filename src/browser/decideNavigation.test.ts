@@ -3,9 +3,9 @@ import { stubLinking } from '../../test/mocks/linking';
 import { settle } from '../../test/settle';
 import { tap } from '../../test/visitor';
 import { judgeAddress } from '../address/navigationPolicy';
-import { pageOrigin } from '../address/pageOrigin';
 import { decideNavigation, insideRule, isInsideOrigin } from './decideNavigation';
 import { wasCancelledLately } from './handOff';
+import { pageOrigin } from './navigation';
 
 jest.mock('../config/settings', () => jest.requireActual('../../test/fixtures/siteSettings'));
 
@@ -178,6 +178,12 @@ describe('isInsideOrigin', () => {
     'https://shop.example.com:99999/',
     'about:blank',
     'data:text/html,x',
+    // However far the window lets a spelling of the site reach.
+    `https://${'\u00ad'.repeat(4000)}shop.example.com/`,
+    `https://${'%C2%AD'.repeat(600)}shop.example.com/`,
+    `https://shop.example.com:${'0'.repeat(3000)}443/`,
+    `https://shop.example.com${'\t'.repeat(4100)}/`,
+    'https://shop\u200e.example.com/',
   ])('answers for %s as the decision’s rule does', (address) => {
     expect(isInsideOrigin(pageOrigin(address))).toBe(judgeAddress(address, insideRule()) === 'allow');
   });

@@ -4,15 +4,19 @@
 // requires it at the first of these (lazyNavigation.ts), so none of it is
 // evaluated at start.
 import { addressText, judgeAddress } from '../address/navigationPolicy';
-import { pageOrigin } from '../address/pageOrigin';
+import { pageOrigin as originReadWithin, type PageOrigin } from '../address/pageOrigin';
 import { decideNavigation, insideRule, isInsideOrigin } from './decideNavigation';
 import { visitor, wasCancelledLately } from './handOff';
 
 export { addressText, decideNavigation, isInsideOrigin, visitor, wasCancelledLately };
-export { pageOrigin };
 export { ExcursionBar } from './ExcursionBar';
 export { LoadRetry } from './loadRetry';
 export { NavigationGuard } from './navigationGuard';
+
+/** The origin of the page at `text`, its host read as far as the decision reads one, so that both say the same of it. */
+export function pageOrigin(text: string): PageOrigin | null {
+  return originReadWithin(text, insideRule());
+}
 
 /** Whether the app keeps `text` (an address in its parsed form) inside. */
 export function isInside(text: string): boolean {
