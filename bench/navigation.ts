@@ -158,7 +158,8 @@ export async function benchNavigation(): Promise<void> {
   // to one more (which remembers it too), and a committed page's look-up.
   const alike = alikeCancels();
   for (const address of alike.slice(0, 16)) await timeOne(decide, address);
-  const more = await timeOne(decide, alike[16]!);
+  // Medians, as elsewhere: the first run also joins the bench's pieces of the text into one.
+  const more = await timeRuns(decide, alike[16]!);
   collectGarbage();
   const started = performance.now();
   wasCancelledLately(alike[2]!);
