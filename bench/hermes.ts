@@ -94,7 +94,7 @@ export async function benchHermes(siteHost: string): Promise<void> {
     console.log("the longest task of the hand-off / the guard's reading of the committed page. The VM's clock is Date.now (1 ms): each task starts at the");
     console.log("edge of a millisecond, and its end is read off the Date.now calls that still fit before the next edge,");
     console.log(`against how many fit in the whole millisecond after it; a task that does nothing reads ${ms(idle.least)} to ${ms(idle.most)}.`);
-    for (const row of plain) console.log(`  ${row.kind.padEnd(30)}${row.size.padEnd(8)}${cell(row)}  (${row.tasks} tasks)`);
+    for (const row of plain) console.log(`  ${row.kind.padEnd(30)}${row.size.padEnd(8)}${cell(row)}  (${row.tasks} ${row.tasks === 1 ? 'task' : 'tasks'})`);
     const worst = (rows: Timed[]): Cell => ({
       answer: Math.max(...rows.map((row) => row.answer)),
       handOff: Math.max(...rows.map((row) => row.handOff)),
@@ -112,7 +112,7 @@ export async function benchHermes(siteHost: string): Promise<void> {
       console.log(`  ${name.padEnd(18)}${ADVERSARIAL_SIZES.map(([, size]) => cell(worst(runs.filter((row) => row.part === name && row.size === size))).padEnd(30)).join('')}`);
     }
     console.log('  readings that once cost more:');
-    for (const row of hard) console.log(`  ${row.name.padEnd(56)}${cell(row)}  (${row.tasks} tasks)`);
+    for (const row of hard) console.log(`  ${row.name.padEnd(56)}${cell(row)}  (${row.tasks} ${row.tasks === 1 ? 'task' : 'tasks'})`);
     console.log('  hosts that cost the URL parser more than linear time:');
     for (const row of costly) console.log(`  ${row.name.padEnd(56)}${cell(row)}  (${row.decision === 'allow' ? 'kept inside' : 'cancelled'})`);
     const memory = { remember: median(results.map((result) => result.memory.remember)), lookUp: median(results.map((result) => result.memory.lookUp)) };

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 
 import { placeholderImages } from '../../plugins/placeholderImages';
 import { THEME_ATTRIBUTE_API } from '../../plugins/withAndroidSiteApp';
@@ -237,6 +238,23 @@ describe('the generated Android manifest', () => {
     // PNG signature, then IHDR: width, height, bit depth and colour type (6 is RGBA).
     expect(png!.subarray(1, 4).toString('latin1')).toBe('PNG');
     expect([png!.readUInt32BE(16), png!.readUInt32BE(20), png![25]]).toEqual([size, size, 6]);
+  });
+
+  // The push SDK draws the icon as a mask: what is transparent around the
+  // silhouette in the image given (the shipped placeholder's corners and
+  // about seven tenths of it) stays transparent at every density.
+  it.each(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])('keeps the status-bar icon in drawable-%s transparent around its silhouette', async (density) => {
+    const alphaOf = async (image: Buffer | string) => {
+      const { data, info } = await sharp(image).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      const alpha = Array.from({ length: info.width * info.height }, (_, i) => data[4 * i + 3]!);
+      // Edges a resize softens count as they show: at least half see-through.
+      return { corner: alpha[0], transparent: alpha.filter((value) => value < 128).length / alpha.length };
+    };
+    const given = await alphaOf(join(__dirname, '../fixtures/placeholder-assets/notification-icon.png'));
+    const made = await alphaOf(smallIcons.get(density)!);
+    expect(given.corner).toBe(0);
+    expect(made.corner).toBe(0);
+    expect(Math.abs(made.transparent - given.transparent)).toBeLessThan(0.05);
   });
 
   it('tints notifications with the accent colour', () => {
