@@ -54,7 +54,7 @@ describe('parseIntentAddress', () => {
       'd.d=1e10', 'f.f=0x1A.8p1', 'd.d=0x.88p1', 'f.f=0x1p10']
       .map((field): [string, string, IntentParts] => [`${field} before the scheme`, `intent://s/#Intent;${field};scheme=zxing;end`, { target: 'zxing://s/' }]),
     // And these make Android throw: the scheme after them is never read.
-    ...['Sx=1', 'c.c=', 'x.y', 'SEL',
+    ...['Sx=1', 'c.c=', 'c.a', 'x.y', 'SEL',
       'launchFlags=0x80000000', 'launchFlags=ten', 'launchFlags=08', 'launchFlags=09', 'launchFlags=x10', 'launchFlags=10x',
       'launchFlags=-2147483649', 'launchFlags=020000000000', 'launchFlags=%23G', 'launchFlags=0x-5', 'launchFlags=',
       'b.n=128', 'b.n=-129', 's.n=1.0', 's.n=-32769', 'i.n=2147483648', 'i.n=-2147483649', 'l.n=9223372036854775808', 'l.n=-9223372036854775809',
@@ -81,6 +81,13 @@ describe('parseIntentAddress', () => {
     [2048, {}],
   ])('reads a fallback of %i escape runs only within the bound', (runs, parts) => {
     expect(parseIntentAddress(`intent://s/#Intent;B.b=%41;S.browser_fallback_url=https://a.test/${'%41a'.repeat(runs)};end`)).toStrictEqual(parts);
+  });
+
+  // A short run is decoded by hand, an escape a step: 2,100 runs of one
+  // escape in launchFlags take more than all the steps, and nothing is read.
+  it('reads nothing of an intent whose launchFlags alone take more than the bound', () => {
+    expect(parseIntentAddress(`intent://x/#Intent;scheme=zz;launchFlags=${'%31x'.repeat(2100)};end`)).toStrictEqual({});
+    expect(parseIntentAddress(`intent://x/#Intent;scheme=zz;launchFlags=${'%31x'.repeat(2000)};end`)).toStrictEqual({ target: 'zz://x/' });
   });
 
   it('reads long runs of escapes that are UTF-8 at a step a run', () => {

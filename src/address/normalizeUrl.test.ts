@@ -112,9 +112,13 @@ describe('normalizeUrl', () => {
     ['256 K spaces after an intent', `intent:scan${' '.repeat(262144 - 40)}x#Intent;scheme=zz;end`, 'url'],
     ['a thousand characters to encode', `https://a.test/?q=${'é'.repeat(1000)}${padding}`, 'url'],
     ['a thousand dot segments', `https://a.test/${'a/../'.repeat(1000)}${padding}`, 'url'],
+    // Dots in segments that are no dot segments leave the path whole, however many its segments.
+    ['five thousand segments with dots in them', `https://a.test/${'x.y/'.repeat(5000)}`, 'url'],
     ['a thousand tabs', `https://a.test/${'a\t'.repeat(1000)}`, 'url'],
     // Beyond it, the app cannot tell in time and says so.
     ['ten thousand characters to encode', `https://a.test/?q=${'é'.repeat(10000)}`, 'unknown'],
+    ['thousands to encode in an opaque path', `mailto:${'é'.repeat(5000)}`, 'unknown'],
+    ['thousands to encode in a fragment', `https://a.test/#${'é'.repeat(5000)}`, 'unknown'],
     ['ten thousand dot segments', `https://a.test/${'./'.repeat(10000)}`, 'unknown'],
     ['ten thousand tabs', `https://a.test/${'a\t'.repeat(10000)}`, 'unknown'],
     ['a two-thousand-character user name', `https://${'u'.repeat(2000)}@a.test/`, 'unknown'],
@@ -144,6 +148,7 @@ describe('normalizeUrl at its bounds', () => {
     ['a text of the longest length', query(LONGEST), 'url'],
     ['a text one longer', query(LONGEST + 1), 'unknown'],
     ['a text parsed whole', query(WHOLE), 'url'],
+    ['a text parsed whole that is all scheme and authority', `https://${'a'.repeat(WHOLE - 'https://'.length)}`, 'url'],
     ['a text one longer, read by parts', query(WHOLE + 1), 'url'],
     ['an authority of the longest the parser is given', authority(WHOLE), 'url'],
     ['an authority one longer', authority(WHOLE + 1), 'unknown'],
