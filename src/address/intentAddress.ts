@@ -72,7 +72,8 @@ export function uriDecode(text: string, budget: Budget = { characters: Infinity,
 
 // A run of escapes, and of what is none (a % that starts no escape stays as
 // it is), at most a scan's worth at a time.
-const ESCAPES = /(?:%[0-9A-Fa-f]{2}){0,2730}/y;
+const ESCAPES_AT_ONCE = Math.floor(SCAN / 3);
+const ESCAPES = new RegExp(`(?:%[0-9A-Fa-f]{2}){0,${ESCAPES_AT_ONCE}}`, 'y');
 const NO_ESCAPE = new RegExp(`(?:[^%]|%(?![0-9A-Fa-f]{2})){0,${SCAN}}`, 'y');
 
 /** Where the run of escapes that starts at `at` ends (`at` itself when none starts there). */
@@ -83,7 +84,7 @@ function* escapesEnd(text: string, at: number, pace: Pace): Steps<number> {
     ESCAPES.exec(text);
     const length = ESCAPES.lastIndex - end;
     end = ESCAPES.lastIndex;
-    if (length < 3 * 2730) return end;
+    if (length < 3 * ESCAPES_AT_ONCE) return end;
     // A repeated group scans several times slower than a character class.
     if (spent(pace, 4 * length)) yield;
   }
