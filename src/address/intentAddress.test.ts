@@ -51,15 +51,26 @@ describe('parseIntentAddress', () => {
       // Double.valueOf's grammar, after trimming spaces and controls.
       'd.d=1.5e3', 'd.d=%20NaN', 'f.f=.5f', 'f.f=0x1.8p1', 'd.d=+1.5', 'd.d=-12.5', 'd.d=1.', 'f.f=.55', 'd.d=1e+5', 'f.f=1E-5',
       'd.d=0X.8P-1', 'f.f=0x1p+3', 'd.d=0x1Ap3', 'd.d=1.5D', 'f.f=-Infinity', 'd.d=+NaN', 'f.f=%20%201.5%20%20', 'd.d=%0A1%09',
-      'd.d=1e10', 'f.f=0x1A.8p1', 'd.d=0x.88p1', 'f.f=0x1p10']
+      'd.d=1e10', 'f.f=0x1A.8p1', 'd.d=0x.88p1', 'f.f=0x1p10',
+      // Leading zeros, and runs longer than one scan reads at once.
+      `launchFlags=${'0'.repeat(20)}1`, 'launchFlags=0x0000', `l.n=${'0'.repeat(10000)}5`, `d.d=${'1'.repeat(10000)}.5`]
       .map((field): [string, string, IntentParts] => [`${field} before the scheme`, `intent://s/#Intent;${field};scheme=zxing;end`, { target: 'zxing://s/' }]),
     // And these make Android throw: the scheme after them is never read.
     ...['Sx=1', 'c.c=', 'c.a', 'x.y', 'SEL',
       'launchFlags=0x80000000', 'launchFlags=ten', 'launchFlags=08', 'launchFlags=09', 'launchFlags=x10', 'launchFlags=10x',
       'launchFlags=-2147483649', 'launchFlags=020000000000', 'launchFlags=%23G', 'launchFlags=0x-5', 'launchFlags=',
       'b.n=128', 'b.n=-129', 's.n=1.0', 's.n=-32769', 'i.n=2147483648', 'i.n=-2147483649', 'l.n=9223372036854775808', 'l.n=-9223372036854775809',
-      'd.d=one', 'f.f=1e', 'd.d=x1.5', 'f.f=1.5x', 'd.d=1%205', 'f.f=.e5', 'd.d=0x1.8', 'f.f=Inf', 'f.f=0x.p1']
+      'd.d=one', 'f.f=1e', 'd.d=x1.5', 'f.f=1.5x', 'd.d=1%205', 'f.f=.e5', 'd.d=0x1.8', 'f.f=Inf', 'f.f=0x.p1',
+      `launchFlags=${'1'.repeat(20)}`, `d.d=${'1'.repeat(10000)}x`]
       .map((field): [string, string, IntentParts] => [`${field} before the scheme`, `intent://s/#Intent;${field};scheme=zxing;end`, {}]),
+    // Package names: each part a letter (a to z, either case), then letters, digits and _, however long.
+    ...['a.b', 'Z.z9_', `com.${'a'.repeat(100)}`, `com.${'a'.repeat(64)}.b`].map((pkg): [string, string, IntentParts] => [
+      `the package ${pkg.slice(0, 20)}`, `intent://s/#Intent;package=${pkg};end`, { storePage: `market://details?id=${pkg}` },
+    ]),
+    ...['~com.a', 'com.~a', 'com.a~', `com.${'a'.repeat(70)}!`, 'com.', 'com', '.com.a'].map((pkg): [string, string, IntentParts] => [
+      `the package ${pkg.slice(0, 20)}, which is none`, `intent://s/#Intent;package=${pkg};end`, {},
+    ]),
+    ['a scheme that starts with no letter', 'intent://s/#Intent;scheme=~zz;end', {}],
     ['a field marker that is no #Intent;', 'intent://s/#12345678scheme=zxing;end', {}],
     ['a field marker as long as #Intent;', 'intent://s/#1234567scheme=zxing;end', {}],
   ])('reads %s', (_case, address, parts) => {
@@ -88,6 +99,22 @@ describe('parseIntentAddress', () => {
   it('reads nothing of an intent whose launchFlags alone take more than the bound', () => {
     expect(parseIntentAddress(`intent://x/#Intent;scheme=zz;launchFlags=${'%31x'.repeat(2100)};end`)).toStrictEqual({});
     expect(parseIntentAddress(`intent://x/#Intent;scheme=zz;launchFlags=${'%31x'.repeat(2000)};end`)).toStrictEqual({ target: 'zz://x/' });
+  });
+
+  it('counts the runs of escapes alone, however much plain text stands between them', () => {
+    const fallback = `https://a.test/${'x'.repeat(20000)}${'%41a'.repeat(2047)}`;
+    expect(parseIntentAddress(`intent://s/#Intent;B.b=%41;S.browser_fallback_url=${fallback};end`)).toStrictEqual({
+      fallback: `https://a.test/${'x'.repeat(20000)}${'Aa'.repeat(2047)}`,
+    });
+  });
+
+  // A long run is decoded by the engine a piece at a time: pieces cut where
+  // a character starts, here in the middle of four-byte ones.
+  it('reads a long run of escaped characters outside the BMP as one', () => {
+    const escapes = `%41${'%F0%9F%98%80'.repeat(1000)}`;
+    expect(parseIntentAddress(`intent://s/#Intent;S.browser_fallback_url=https://a.test/${escapes};end`)).toStrictEqual({
+      fallback: `https://a.test/A${'%F0%9F%98%80'.repeat(1000)}`,
+    });
   });
 
   it('reads long runs of escapes that are UTF-8 at a step a run', () => {

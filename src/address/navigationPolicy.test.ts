@@ -303,6 +303,12 @@ describe('judgeAddress with further hosts inside', () => {
     ['https://example-psp.test/', 'cancel'],
     ['http://pay.example-psp.test/', 'cancel'],
     ['https://pay.example-psp.test.evil.test/', 'cancel'],
+    // What an escape spells is the host's own: never a "/", "?", "#", "@" or ":" of the address.
+    ['https://shop.example.com%2F/', 'cancel'],
+    ['https://shop.example.com%3F/', 'cancel'],
+    ['https://shop.example.com%23/', 'cancel'],
+    ['https://x%40shop.example.com/', 'cancel'],
+    ['https://shop.example.com%3A1/', 'cancel'],
   ])('%s: %s', (address, decision) => {
     expect(judgeAddress(address, inside)).toBe(decision);
   });

@@ -1,4 +1,4 @@
-import { normalizeUrl, type ParsedForm } from './normalizeUrl';
+import { normalizeUrl, readParsedForm, type ParsedForm } from './normalizeUrl';
 import { parseUrl } from './urlText';
 
 // The oracle: Expo's URL (the device's) parsing the whole text at once.
@@ -103,6 +103,11 @@ describe('normalizeUrl', () => {
     ['an authority with a trailing control', `https://a.io\u0001/${'a'.repeat(2040)}`, 'not a url'],
     ['an intent host with a trailing space', `intent://evil.test /${'a'.repeat(2040)}#Intent;scheme=mailto;end`, 'not a url'],
     ['a long text without a scheme', `//a.test/${padding}`, 'not a url'],
+    ['a long text whose scheme starts with a digit', `1a:${padding}`, 'not a url'],
+    ['a long text whose scheme starts with a sign', `+a:${padding}`, 'not a url'],
+    // Runs longer than one scan reads at once.
+    ['10,000 spaces before the address', `${' '.repeat(10000)}https://a.test/x${padding}`, 'url'],
+    ['a scheme of 10,000 letters', `${'a'.repeat(10000)}:x${padding}`, 'url'],
     ['a scheme that runs to the end', 'a'.repeat(4000), 'not a url'],
     // What is within the bound is read exactly, however odd.
     ['a run of 64 K spaces in an opaque path', `mailto:a${' '.repeat(65536)}b`, 'url'],
@@ -118,6 +123,8 @@ describe('normalizeUrl', () => {
     // Beyond it, the app cannot tell in time and says so.
     ['ten thousand characters to encode', `https://a.test/?q=${'é'.repeat(10000)}`, 'unknown'],
     ['thousands to encode in an opaque path', `mailto:${'é'.repeat(5000)}`, 'unknown'],
+    ['thousands to encode in an opaque path’s query', `mailto:a?${'é'.repeat(5000)}`, 'unknown'],
+    ['thousands to encode in a segment after a dot segment', `https://a.test/./${'é'.repeat(5000)}`, 'unknown'],
     ['thousands to encode in a fragment', `https://a.test/#${'é'.repeat(5000)}`, 'unknown'],
     ['ten thousand dot segments', `https://a.test/${'./'.repeat(10000)}`, 'unknown'],
     ['ten thousand tabs', `https://a.test/${'a\t'.repeat(10000)}`, 'unknown'],
@@ -156,6 +163,7 @@ describe('normalizeUrl at its bounds', () => {
     ['one edit more', edits(EDITS + 1), 'unknown'],
     ['as many tabs as the bound', `https://a.test/${'\ta'.repeat(EDITS)}`, 'url'],
     ['one tab more', `https://a.test/${'\ta'.repeat(EDITS + 1)}`, 'unknown'],
+    ['as many tabs as the bound and one character to encode', `https://a.test/${'\ta'.repeat(EDITS)}é`, 'unknown'],
     // A path with a dot segment is split: each segment is an edit.
     ['as many path segments as the bound', `https://a.test/${'a/'.repeat(EDITS - 2)}./b`, 'url'],
     ['one segment more', `https://a.test/${'a/'.repeat(EDITS - 1)}./b`, 'unknown'],
@@ -191,7 +199,33 @@ describe('normalizeUrl at its bounds', () => {
     expect(normalizeUrl(make(fill + 1))).toEqual({ kind: 'unknown' });
   });
 
+  // The parser itself reads a run of thousands of slashes one call deeper a
+  // slash (Expo's overflows its stack at about 9,000 on V8): the expected
+  // form is the URL Standard's, which it gives for shorter runs.
+  it('reads 10,000 slashes before the host as the URL Standard does', () => {
+    expect(parseUrl(`https:${'/'.repeat(3)}a.test/${padding}`)?.href).toBe(`https://a.test/${padding}`);
+    expect(normalizeUrl(`https:${'/'.repeat(10000)}a.test/${padding}`)).toEqual({ kind: 'url', href: `https://a.test/${padding}` });
+  });
+
   it('writes "/." before a host-less path that would read as an authority', () => {
     expect(normalizeUrl(`x-y:/a/..//b/${padding}`)).toEqual({ kind: 'url', href: `x-y:/.//b/${padding}` });
+  });
+});
+
+// Work that grows with the text goes in steps (a task each, in the hand-off):
+// a long reading pauses, and gives what it gives at once.
+describe('readParsedForm', () => {
+  it.each<[string, string]>([
+    ['a path of escapes', `https://a.test/${'%E2%82%AC'.repeat(29000)}`],
+    ['a query to encode', `https://a.test/?${'é '.repeat(2000)}${'q'.repeat(200000)}`],
+    ['an opaque path', `mailto:${'a'.repeat(250000)}`],
+    ['a path of 4,000 segments with a dot segment', `https://a.test/${'ab/'.repeat(4000)}./${'c'.repeat(200000)}`],
+    ['spaces before and after', `${' '.repeat(100000)}https://a.test/${' '.repeat(150000)}`],
+  ])('reads %s in several steps', (_case, text) => {
+    const steps = readParsedForm(text);
+    let pauses = 0;
+    for (let step = steps.next(); !step.done; step = steps.next()) pauses += 1;
+    expect(pauses).toBeGreaterThan(1);
+    expect(normalizeUrl(text)).toEqual(wholeParse(text));
   });
 });

@@ -45,12 +45,34 @@ describe('pageOrigin', () => {
     `https://${'%C2%AD'.repeat(600)}psp.test/`,
     `https://psp.test:${'0'.repeat(3000)}8443/`,
     `https://psp.test:${'0'.repeat(3000)}/`,
+    'https://psp.test:8000/',
+    'https://psp.test/@evil.test',
   ];
 
   it.each(pages)('%s, short and with 3 MB after its host, as the whole parse gives it', (page) => {
     expect(pageOrigin(page)).toEqual(wholeParse(page));
     const longer = page.includes('#') || page.includes('?') ? `${page}${long}` : `${page}?${long}`;
     expect(pageOrigin(longer)).toEqual(wholeParse(page));
+  });
+
+  it.each([
+    ['no scheme', '//psp.test/'],
+    ['more than 4,096 spaces before the scheme', `${' '.repeat(4097)}https://psp.test/`],
+  ])('gives nothing for %s', (_case, text) => {
+    expect(pageOrigin(text)).toBeNull();
+  });
+
+  it.each([
+    ['a host that ends the address, and spaces after it', 'https://psp.test \u001f'],
+    ['an authority that ends the text at the last character read', `https://${'u'.repeat(4096 - 'https://@psp.test'.length)}@psp.test`],
+  ])('reads %s as the whole parse does', (_case, text) => {
+    expect(pageOrigin(text)).toEqual(wholeParse(text));
+  });
+
+  it('reads a host as far as the bounds it is given reach', () => {
+    const text = `https://${'é'.repeat(100)}.test/`;
+    expect(pageOrigin(text)).toEqual({ scheme: 'https', host: null, origin: null });
+    expect(pageOrigin(text, { longestHost: 1000, longestLabel: 400 })).toEqual(wholeParse(text));
   });
 
   it.each([
@@ -67,6 +89,7 @@ describe('pageOrigin', () => {
   it.each([
     ['a user name that ends past the window', `https://${'u'.repeat(5000)}@psp.test/`],
     ['a host of more than 260 characters', `https://${'a'.repeat(300)}.test/`],
+    ['a host of more than 260 characters with a port', `https://${'a'.repeat(300)}.test:8443/`],
     ['an authority that runs on past the window', `https://${'a'.repeat(5000)}`],
   ])('names the scheme alone for %s, never a guess', (_case, text) => {
     expect(pageOrigin(text)).toEqual({ scheme: 'https', host: null, origin: null });
