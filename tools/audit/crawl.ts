@@ -331,12 +331,21 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     } finally {
       tab.visit = null;
     }
-    // The page's timers, refresh and loads stop before the tab moves on.
-    if (outcome.kind !== 'unresponsive') await within(tab.page.evaluate(() => (window as unknown as { __siteAuditQuiet?: () => void }).__siteAuditQuiet?.()).catch(() => undefined), PROBE_MS);
+    // The page's timers, refresh and loads stop before the tab moves on. A
+    // tab goes on to the next page only when it shows this visit's own page
+    // and that page let go: a load that failed, was blocked or became a
+    // download may still commit its error page later (Chromium commits the
+    // error page of a request failed at the Fetch domain after the load has
+    // already been reported failed), and a question still pending to the
+    // page would land on the next one. Either would cut into the next load,
+    // so such a tab goes and a new one takes its place.
+    const quiet =
+      outcome.kind === 'page' &&
+      current.committed &&
+      (await within(tab.page.evaluate(() => (window as unknown as { __siteAuditQuiet?: () => void }).__siteAuditQuiet?.()).catch(() => undefined), PROBE_MS)).done;
     // Stopped from outside: the tab was closed under the load.
     if (options.signal?.aborted) return { tab, next: 'done' };
-    // The page's scripts spin: its tab goes, a new one takes its place.
-    const after = outcome.kind === 'unresponsive' ? await closeTab(tab).then(openTab) : tab;
+    const after = quiet ? tab : await closeTab(tab).then(openTab);
     // A failure to load may be the machine's or the network's: once more. A
     // redirect off the app or a certificate the engine refuses is the site's.
     if (outcome.kind === 'failed' && !retry && !current.blockedRedirect && !outcome.detail.startsWith('net::ERR_CERT_')) return { tab: after, next: 'retry' };

@@ -11,6 +11,7 @@ import type { AuditReport } from '../findings';
 import { copyProject, siteConfigFixture, type ProjectCopy } from '../../../test/projectCopy';
 import {
   BROKEN_SITE,
+  CLOSING_SITE,
   fixtureFlags,
   LINKED_FINGERPRINT,
   LINKED_PACKAGE,
@@ -354,6 +355,24 @@ describe('the site audit', () => {
     expect(report.pagesVisited).toEqual([`https://${PROMO_SITE}/?app=true`, `https://${PROMO_SITE}/files/slow.pdf`, promo]);
     // Loaded once: the timer cut into no load, so none had to be tried again.
     expect(site().requests.filter((line) => line.startsWith(`${PROMO_SITE} /files/slow.pdf `))).toHaveLength(1);
+  });
+
+  it('gives the same report at any concurrency where the server closes each connection, a download and a redirect off the site among the pages', async () => {
+    // A tab whose load was blocked or became a download may still commit an
+    // error page; reused, it cut into the next page's load, and that page's
+    // second try too, at 3 pages at once or more.
+    const stable = ({ findings, handOffs, addresses, pagesVisited, problemPages }: AuditReport) => ({ findings, handOffs, addresses, pagesVisited, problemPages });
+    const reports: ReturnType<typeof stable>[] = [];
+    for (const concurrency of ['1', '4', '4', '4']) {
+      const requestsBefore = site().requests.length;
+      const run = await auditFixture(CLOSING_SITE, ['--json', '--concurrency', concurrency]);
+      reports.push(stable(JSON.parse(run.stdout) as AuditReport));
+      const products = site().requests.slice(requestsBefore).filter((line) => /^closing\.example\.test \/p\d\.html document$/.test(line));
+      expect(products.sort()).toEqual([1, 2, 3, 4].map((n) => `${CLOSING_SITE} /p${n}.html document`));
+    }
+    expect(reports[0]!.problemPages).toEqual([]);
+    expect(reports[0]!.pagesVisited).toEqual(['/?app=true', '/a.pdf', '/list.html', '/p1.html', '/p2.html', '/p3.html', '/p4.html'].map((path) => `https://${CLOSING_SITE}${path}`));
+    for (const report of reports.slice(1)) expect(report).toEqual(reports[0]);
   });
 
   it('reports a start page that redirects off the host as critical and exits 1', async () => {

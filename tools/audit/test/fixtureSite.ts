@@ -46,6 +46,23 @@ export const LATE_TIMER_MS = 60_000;
 export const PROMO_SITE = 'promo.example.test';
 export const PROMO_TIMER_MS = 4_000;
 export const SLOW_FILE_MS = 6_000;
+/**
+ * A shop whose server closes each connection after its answer, as a
+ * threading HTTP/1.0 server does: its home links to a list of four
+ * products, to a PDF and to an address that redirects to another host.
+ */
+export const CLOSING_SITE = 'closing.example.test';
+/** A site that takes the connection and never answers, and one whose sub-page does that. */
+export const SILENT_SITE = 'silent.example.test';
+export const SILENT_PAGE_SITE = 'silent-page.example.test';
+/**
+ * A site whose /unfinished shows its links but never ends its load (an image
+ * that never comes), and whose /busy-then-away fetches something slow at
+ * load and navigates away while that is still in flight, after the watch.
+ */
+export const UNFINISHED_SITE = 'unfinished.example.test';
+export const BUSY_TIMER_MS = 4_000;
+export const BUSY_REQUEST_MS = 10_000;
 
 const atLoad = (script: string) => `<script>window.addEventListener('load', () => { ${script} });</script>`;
 
@@ -155,6 +172,21 @@ const pages: Record<string, Record<string, string>> = {
     '/': page('Promo site', '<a href="/promo">Promo</a>'),
     '/promo': page('Promo', `<a href="/files/slow.pdf">Catalogue</a>${atLoad(`setTimeout(() => { location.href = 'https://ads.other.test/from-promo'; }, ${PROMO_TIMER_MS});`)}`),
   },
+  [CLOSING_SITE]: {
+    '/': page('Corner shop', '<a href="/list.html">Products</a> <a href="/a.pdf">Catalogue</a> <a href="/off">Our other shop</a>'),
+    '/list.html': page('Products', [1, 2, 3, 4].map((n) => `<a href="/p${n}.html">Product ${n}</a>`).join(' ')),
+    ...Object.fromEntries([1, 2, 3, 4].map((n) => [`/p${n}.html`, page(`Product ${n}`, '<a href="/list.html">All products</a>')])),
+  },
+  [SILENT_PAGE_SITE]: { '/': page('Silent page', '<a href="/hangs">Hangs</a> <a href="/fine">Fine</a>'), '/fine': page('Fine', '') },
+  [UNFINISHED_SITE]: {
+    '/': page('Unfinished', '<a href="/unfinished">Unfinished</a> <a href="/busy-then-away">Busy</a>'),
+    '/unfinished': page('Unfinished', '<a href="/after-unfinished">Next</a> <a href="https://other.test/from-unfinished">Out</a> <img src="/never.png" alt="">'),
+    '/after-unfinished': page('After', ''),
+    '/busy-then-away': page(
+      'Busy',
+      atLoad(`fetch('/slow?s=${BUSY_REQUEST_MS / 1000}'); setTimeout(() => { location.href = 'https://away.test/x'; }, ${BUSY_TIMER_MS});`),
+    ),
+  },
   [SPINNING_SITE]: {
     '/': page('Spinning', '<a href="/spin">Spin</a> <a href="/after">After</a>'),
     '/spin': page('Spin', '<a href="https://other.test/from-spin">Out</a><script>setTimeout(() => { for (;;) {} }, 50);</script>'),
@@ -226,7 +258,7 @@ export interface FixtureSite {
 }
 
 export async function startFixtureSite(): Promise<FixtureSite> {
-  const { cert, key } = await fixtureCertificate([SITE, BROKEN_SITE, PROMO_SITE, GENERATED_SITE, LINKED_SITE, MOVED_LINKS_SITE, SPINNING_SITE, LARGE_SITE, DENSE_SITE]);
+  const { cert, key } = await fixtureCertificate([SITE, BROKEN_SITE, PROMO_SITE, GENERATED_SITE, LINKED_SITE, MOVED_LINKS_SITE, SPINNING_SITE, LARGE_SITE, DENSE_SITE, CLOSING_SITE, SILENT_SITE, SILENT_PAGE_SITE, UNFINISHED_SITE]);
   const waiting: (() => void)[] = [];
   const fixture: FixtureSite = {
     port: 0,
@@ -288,12 +320,26 @@ export async function startFixtureSite(): Promise<FixtureSite> {
       setTimeout(() => response.writeHead(200, { 'content-type': 'application/pdf' }).end('%PDF-1.4'), 3000);
       return;
     }
+    if (host === CLOSING_SITE && path === '/a.pdf') {
+      response.writeHead(200, { 'content-type': 'application/pdf', connection: 'close' }).end('%PDF-1.4');
+      return;
+    }
+    if (host === CLOSING_SITE && path === '/off') {
+      response.writeHead(302, { location: 'https://elsewhere.test/shop', connection: 'close' }).end();
+      return;
+    }
+    // Taken, and never answered.
+    if (host === SILENT_SITE || (host === SILENT_PAGE_SITE && path === '/hangs') || (host === UNFINISHED_SITE && path === '/never.png')) return;
+    if (host === UNFINISHED_SITE && path === '/slow') {
+      setTimeout(() => response.writeHead(200, { 'content-type': 'text/plain' }).end('done'), BUSY_REQUEST_MS);
+      return;
+    }
     const body = pages[host]?.[path] ?? madePage(host, path);
     if (body === undefined) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(body);
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...(host === CLOSING_SITE ? { connection: 'close' } : {}) }).end(body);
   }
   // Plain http, to any host, lands on a second listener that records and refuses it.
   const plain = createHttpServer((request, response) => {
