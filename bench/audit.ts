@@ -6,11 +6,13 @@
 import type { Browser } from 'playwright-core';
 
 import { formStartUrl } from '../src/config/siteConfig';
-import { launchChromium } from '../tools/audit/browser';
-import { crawl, PHONE } from '../tools/audit/crawl';
-import { analyse } from '../tools/audit/findings';
+import { analyse } from '../tools/audit/findings/analyse';
+import { launchChromium } from '../tools/audit/gather/browser';
+import { crawl } from '../tools/audit/gather/crawl';
+import { PHONE } from '../tools/audit/gather/page';
 import { defaultConcurrency, defaultTimeout } from '../tools/audit/options';
-import { jsonPieces, renderText } from '../tools/audit/report';
+import { jsonPieces } from '../tools/audit/report/json';
+import { renderText } from '../tools/audit/report/text';
 import {
   DENSE_PAGES,
   DENSE_SITE,

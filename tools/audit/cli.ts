@@ -6,17 +6,18 @@ import type { Browser } from 'playwright-core';
 
 import { formStartUrl, parseSiteConfig, SiteConfigError, type SiteConfig, type SiteConfigInput } from '../../src/config/siteConfig';
 import { loadSiteConfig, SiteConfigFileError } from '../siteConfigFile';
-import type { AppLinkExpectation } from './assetLinks';
 import { COMMON_LINK_SCHEMES } from '../../plugins/withLinkQueries';
-import { BrowserStartError, BrowserUnavailableError, launchChromium } from './browser';
-import { crawl } from './crawl';
-import { analyse, type AuditReport } from './findings';
-import { renderHtml } from './html';
+import { analyse, type AuditReport } from './findings/analyse';
+import type { AppLinkExpectation } from './findings/finding';
+import { BrowserStartError, BrowserUnavailableError, launchChromium } from './gather/browser';
+import { crawl } from './gather/crawl';
+import { releaseKeyFingerprint } from './gather/releaseKey';
+import { takeScreenshots, type Screenshots } from './gather/screenshots';
+import { TrustError, trustFlags } from './gather/trust';
 import { checkOutputFiles, HELP, OutputFileError, parseOptions, UsageError, type AuditOptions } from './options';
-import { releaseKeyFingerprint } from './releaseKey';
-import { jsonPieces, renderText, writePieces } from './report';
-import { takeScreenshots, type Screenshots } from './screenshots';
-import { TrustError, trustFlags } from './trust';
+import { renderHtml } from './report/html';
+import { jsonPieces, writePieces } from './report/json';
+import { renderText } from './report/text';
 import { resolverRulesFlag } from '../siteReach';
 
 /** What a script reads from the exit status (the docs list them). */

@@ -5,9 +5,9 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../browser';
-import { loadFailure } from '../crawl';
-import type { AuditReport } from '../findings';
+import { findChromium } from '../gather/browser';
+import { loadFailure } from '../gather/page';
+import type { AuditReport } from '../findings/analyse';
 import { copyProject, siteConfigFixture, type ProjectCopy } from '../../../test/projectCopy';
 import {
   BROKEN_SITE,

@@ -1,8 +1,8 @@
 // What the app does with an address a page showed, sorted into the kinds of
 // trouble the report names: each observation of a visit goes into none, one
 // or a few categories, with a detail where the category has one. Pure.
-import { parseIntentAddress } from '../../src/address/intentAddress';
-import { parseUrl } from '../../src/address/urlText';
+import { parseIntentAddress } from '../../../src/address/intentAddress';
+import { parseUrl } from '../../../src/address/urlText';
 import { knownService } from './knownHosts';
 
 /** How an address came up on a page. */

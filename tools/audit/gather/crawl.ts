@@ -1,9 +1,10 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { addressText, insideHosts, judgeAddress, type NavigationDecision } from '../../src/address/navigationPolicy';
+import { addressText, insideHosts, judgeAddress, type NavigationDecision } from '../../../src/address/navigationPolicy';
 import { withoutFragment } from './address';
 import { within } from './bounded';
 import { isFramedAsInBrowser, type ObservationKind } from './categories';
+import { fetchAssetLinks, gatherLinks, isFetchedNavigation, isFileResponse, loadFailure, PHONE, reachesDecision, webViewUserAgent, type AssetLinksAnswer } from './page';
 import { MISSING_FEATURES, PAGE_SCRIPT, PERMISSION_KINDS, type MissingFeature, type PageActivity, type PermissionKind } from './pageScript';
 import { Tally, VisitRecord, type PageOutcome } from './tally';
 
@@ -47,36 +48,11 @@ export interface CrawlOptions {
   assetLinks?: boolean;
 }
 
-/** What /.well-known/assetlinks.json answered, as the start page's origin fetched it. */
-export type AssetLinksAnswer =
-  | { kind: 'answer'; status: number; redirected: boolean; contentType: string | null; body: string }
-  | { kind: 'failed'; detail: string };
 
-// An Android phone, as the app's web view shows the site.
-export const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
-
-/** The user agent of an Android System WebView of the same engine version. */
-export function webViewUserAgent(browserVersion: string): string {
-  const major = browserVersion.split('.')[0] ?? '0';
-  return (
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A.240905.003; wv) AppleWebKit/537.36 ' +
-    `(KHTML, like Gecko) Version/4.0 Chrome/${major}.0.0.0 Mobile Safari/537.36`
-  );
-}
 
 // How often a page that has requests in flight is asked again.
 const POLL_MS = 25;
 
-/**
- * Whether a response is a file that the web view hands to the download
- * manager rather than shows: an attachment, or a type other than pages,
- * text and images.
- */
-export function isFileResponse(headers: Record<string, string>): boolean {
-  if (/^\s*attachment/i.test(headers['content-disposition'] ?? '')) return true;
-  const type = (headers['content-type'] ?? 'text/html').split(';')[0]!.trim().toLowerCase();
-  return !/^(text\/|image\/|application\/(xhtml\+xml|xml|json)$)/.test(type);
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -84,36 +60,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const CLOSE_MS = 5_000;
 const PROBE_MS = 2_000;
 
-/**
- * Whether the web view asks the app about a navigation to `address` at all.
- * A javascript: address never becomes a navigation: Blink runs its script in
- * the page (FrameLoader, Document::ProcessJavaScriptUrl), so no navigation
- * request reaches the browser side, where Android's web view asks
- * shouldOverrideUrlLoading and react-native-webview its JS
- * (RNCWebViewClient.shouldOverrideUrlLoading). A frame's about:blank or
- * about:srcdoc is committed in the page too, as its first document. data:
- * and blob: addresses do load through the browser side and are asked about.
- */
-export function reachesDecision(address: string, kind: ObservationKind): boolean {
-  const scheme = address.slice(0, address.indexOf(':') + 1).toLowerCase();
-  if (scheme === 'javascript:') return false;
-  return !(kind === 'iframe' && scheme === 'about:');
-}
 
-/** Whether a navigation to `address` goes through the network, where the crawl's request interception sees it. */
-function isFetchedNavigation(address: string): boolean {
-  return /^(https?|javascript|about|data|blob):/i.test(address);
-}
 
-/** Why a page did not load, in a few words: the engine's error code, or a time-out. */
-export function loadFailure(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  const code = /net::ERR_[A-Z0-9_]+/.exec(message)?.[0];
-  if (code !== undefined) return code;
-  const timeout = /Timeout (\d+)ms exceeded/.exec(message)?.[1];
-  if (timeout !== undefined) return `no answer within ${Number(timeout) / 1000} s`;
-  return (message.split('\n')[0] ?? 'load failed').replace(/^page\.goto: /, '');
-}
 
 /**
  * A browser tab, reused from visit to visit. What a visit sees counts only
@@ -514,45 +462,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
   };
 }
 
-/** What a page links to, as the page's own script reads it. */
-function gatherLinks() {
-  return {
-    links: Array.from(document.querySelectorAll<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]')).map((a) => ({
-      href: a.href,
-      newWindow: a.target !== '' && !['_self', '_top', '_parent'].includes(a.target.toLowerCase()),
-      download: a.hasAttribute('download'),
-    })),
-    forms: Array.from(document.forms).map((form) => ({ action: form.action, post: form.method.toLowerCase() === 'post' })),
-    frames: Array.from(document.querySelectorAll<HTMLIFrameElement>('iframe[src], frame[src]')).map((f) => f.src),
-  };
-}
 
-/**
- * The site's assetlinks.json, fetched from the start page as Android's
- * verifier asks for it: from the site's own origin, without following a
- * redirect (Android does not follow one).
- */
-async function fetchAssetLinks(page: Page, timeoutMs: number): Promise<AssetLinksAnswer> {
-  const answer = page
-    .evaluate(async (): Promise<AssetLinksAnswer> => {
-      try {
-        const response = await fetch('/.well-known/assetlinks.json', { redirect: 'manual', cache: 'no-store', credentials: 'omit' });
-        const redirected = response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400);
-        return {
-          kind: 'answer',
-          status: response.status,
-          redirected,
-          contentType: response.headers.get('content-type'),
-          body: redirected ? '' : await response.text(),
-        };
-      } catch (error) {
-        return { kind: 'failed', detail: String(error) };
-      }
-    })
-    .catch((error: unknown): AssetLinksAnswer => ({ kind: 'failed', detail: String(error) }));
-  const result = await within(answer, timeoutMs);
-  return result.done ? result.value : { kind: 'failed', detail: `no answer within ${timeoutMs / 1000} s` };
-}
 
 interface FetchRequestPaused {
   requestId: string;

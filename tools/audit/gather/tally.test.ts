@@ -1,7 +1,7 @@
-import { jsonPieces } from './report';
+import { jsonPieces } from '../report/json';
 import { Sample } from './sample';
 import { Tally, VisitRecord } from './tally';
-import type { AuditReport } from './findings';
+import type { AuditReport } from '../findings/analyse';
 
 const rule = { siteHost: 'shop.example.com', listedSchemes: new Set(['https', 'mailto']) };
 const page = (path: string) => `https://shop.example.com${path}`;

@@ -1,8 +1,9 @@
 // The report as one self-contained HTML file: its styles and pictures are in
 // the file, so it shows the same offline, attached to a ticket or a mail.
-import { pagesOf, type AuditReport, type Example, type Finding } from './findings';
-import { HAND_OFF_COLUMNS, HAND_OFF_ROWS_SHOWN, HEADINGS, incompleteHeadline, moreLine, SEVERITIES, summaryLine, whereSeen } from './report';
-import { SCREEN, WEB_VIEW_AREA, type Screenshots } from './screenshots';
+import type { AuditReport } from '../findings/analyse';
+import { pagesOf, type Example, type Finding } from '../findings/finding';
+import { SCREEN, WEB_VIEW_AREA, type Screenshots } from '../gather/screenshots';
+import { HAND_OFF_COLUMNS, HAND_OFF_ROWS_SHOWN, HEADINGS, incompleteHeadline, moreLine, SEVERITIES, summaryLine, whereSeen } from './text';
 
 const escape = (text: string) =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!);

@@ -5,9 +5,10 @@ import { createHash } from 'node:crypto';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { addressText, judgeAddress } from '../../src/address/navigationPolicy';
-import { PHONE, webViewUserAgent } from './crawl';
-import { pagesOf, type AuditReport } from './findings';
+import { addressText, judgeAddress } from '../../../src/address/navigationPolicy';
+import { PHONE, webViewUserAgent } from './page';
+import type { AuditReport } from '../findings/analyse';
+import { pagesOf } from '../findings/finding';
 
 /** The system bars and the app's progress bar, in dp, on the phone the audit stands for. */
 export const SCREEN = {

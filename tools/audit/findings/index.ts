@@ -1,0 +1,46 @@
+// Every finding the audit gives, in the order the report lists them within
+// each severity.
+import { assetLinks } from './assetLinks';
+import { downloadAttachment } from './downloadAttachment';
+import { downloadUnsupported } from './downloadUnsupported';
+import type { FindingDefinition } from './finding';
+import { formToOtherHost } from './formToOtherHost';
+import { frameOtherHost } from './frameOtherHost';
+import { knownService } from './knownService';
+import { mixedContent } from './mixedContent';
+import { navigatesAwayByItself } from './navigatesAwayByItself';
+import { nearMissHost } from './nearMissHost';
+import { newWindowOwnSite } from './newWindowOwnSite';
+import { ownHostOverHttp } from './ownHostOverHttp';
+import { pageLoadErrors } from './pageLoadErrors';
+import { pageUnresponsive } from './pageUnresponsive';
+import { permissionRequest } from './permissionRequest';
+import { schemeNotListed } from './schemeNotListed';
+import { sitePageHttpError } from './sitePageHttpError';
+import { sitePageRedirectsAway } from './sitePageRedirectsAway';
+import { startLeavesApp } from './startLeavesApp';
+import { subDomain } from './subDomain';
+import { webFeatureMissing } from './webFeatureMissing';
+
+export const FINDINGS: readonly FindingDefinition[] = [
+  startLeavesApp,
+  assetLinks,
+  ownHostOverHttp,
+  subDomain,
+  nearMissHost,
+  formToOtherHost,
+  navigatesAwayByItself,
+  schemeNotListed,
+  sitePageHttpError,
+  pageLoadErrors,
+  pageUnresponsive,
+  mixedContent,
+  downloadUnsupported,
+  permissionRequest,
+  webFeatureMissing,
+  knownService,
+  frameOtherHost,
+  newWindowOwnSite,
+  downloadAttachment,
+  sitePageRedirectsAway,
+];
