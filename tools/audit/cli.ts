@@ -12,13 +12,14 @@ import type { AppLinkExpectation } from './findings/finding';
 import { BrowserStartError, BrowserUnavailableError, launchChromium } from './gather/browser';
 import { crawl } from './gather/crawl';
 import { releaseKeyFingerprint } from './gather/releaseKey';
-import { takeScreenshots, type Screenshots } from './gather/screenshots';
+import { NO_SCREENSHOTS, takeScreenshots, type Screenshots } from './gather/screenshots';
 import { TrustError, trustFlags } from './gather/trust';
 import { checkOutputFiles, HELP, OutputFileError, parseOptions, UsageError, type AuditOptions } from './options';
 import { renderHtml } from './report/html';
 import { jsonPieces, writePieces } from './report/json';
 import { renderText } from './report/text';
-import { resolverRulesFlag } from '../siteReach';
+import { destinationText, resolverRulesFlag } from '../siteReach';
+import type { RunOptions } from './findings/command';
 
 /** What a script reads from the exit status (the docs list them). */
 const EXIT = { ok: 0, critical: 1, usage: 2, incomplete: 3, failed: 4, interrupted: 130 } as const;
@@ -49,7 +50,7 @@ async function writeReport(options: AuditOptions, report: AuditReport, shots: Sc
     file.end();
     await finished(file);
   }
-  if (options.html !== undefined) writeFileSync(options.html, renderHtml(report, shots ?? { start: null, pages: {} }));
+  if (options.html !== undefined) writeFileSync(options.html, renderHtml(report, shots ?? NO_SCREENSHOTS));
   if (options.json === true) await writePieces(process.stdout, jsonPieces(report));
   else process.stdout.write(renderText(report));
 }
@@ -107,6 +108,7 @@ async function main(args: string[]): Promise<number> {
       siteHost,
       extraInsideHosts: config.extraInsideHosts,
       listedSchemes: [...COMMON_LINK_SCHEMES, ...config.extraSchemes],
+      appLinkPaths: config.appLinks?.pathPrefixes ?? null,
       startUrl,
       maxPages: options.maxPages,
       timeoutMs: options.timeout * 1000,
@@ -118,7 +120,12 @@ async function main(args: string[]): Promise<number> {
       assetLinks: appLinks !== undefined,
     });
     if (progress) process.stderr.write('\r\x1b[K');
-    const report = analyse(siteHost, result, appLinks);
+    const run: RunOptions = {
+      args: options.args,
+      resolve: [...options.resolve].map(([host, destination]) => [host, destinationText(destination)] as const),
+      ...(options.caFile === undefined ? {} : { caFile: options.caFile }),
+    };
+    const report = analyse(siteHost, result, appLinks, run);
     // Pictures take a while; after Ctrl-C the report goes out without them.
     const wantsPictures = options.html !== undefined && !interrupt.signal.aborted;
     const shots = wantsPictures ? await takeScreenshots(browser, report, options.pageTimeout * 1000) : null;

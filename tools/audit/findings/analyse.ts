@@ -6,6 +6,8 @@ import type { ObservationKind } from '../gather/categories';
 import { byText } from '../gather/sample';
 import type { Tally } from '../gather/tally';
 import type { AppLinkExpectation, Counted, Finding, Gathered, Severity } from './finding';
+import { MAX_PAGES, MAX_TIMEOUT_S } from '../options';
+import { NO_OPTIONS, runAgain, type RunOptions } from './command';
 import { FINDINGS } from './index';
 
 // The ways an address comes up on a page, in the order the report lists them.
@@ -14,6 +16,8 @@ const KINDS: readonly ObservationKind[] = ['link', 'form', 'iframe', 'redirect',
 /** One distinct address the crawl came across: how many pages it was on, a few of them, and every way it came up. */
 export interface AddressEntry {
   address: string;
+  /** For an address that stays inside: how many distinct fragments it came with (it stands for them all). */
+  fragments?: number;
   decision: 'allow' | 'cancel';
   /** Where the app hands it: a web origin or a scheme; null for addresses that stay inside. */
   handedTo: string | null;
@@ -58,19 +62,22 @@ export interface AuditReport {
   addresses: AddressEntry[];
   /** Every site page that answered with an HTTP error, did not load or hung, with the pages that link to it. */
   problemPages: PageProblem[];
+  /** When a limit stopped the crawl: this run again with the limit raised, as it runs. */
+  rerun: string | null;
 }
 
 const ORDER: Record<Severity, number> = { critical: 0, warning: 1, note: 2 };
 
-/** `appLinks`: what the site's assetlinks.json must say, when the app's App Links are on. */
-export function analyse(siteHost: string, crawl: CrawlResult, appLinks?: AppLinkExpectation): AuditReport {
+/** `appLinks`: what the site's assetlinks.json must say, when the app's App Links are on; `run`: how this run reached the site. */
+export function analyse(siteHost: string, crawl: CrawlResult, appLinks?: AppLinkExpectation, run: RunOptions = NO_OPTIONS): AuditReport {
   const { tally } = crawl;
-  const gathered: Gathered = appLinks ? { siteHost, crawl, appLinks } : { siteHost, crawl };
+  const gathered: Gathered = appLinks ? { siteHost, crawl, appLinks, run } : { siteHost, crawl, run };
   const findings = FINDINGS.flatMap((definition) => definition.find(gathered));
   const records = [...tally.addresses.values()].sort((a, b) => byText(a.address, b.address));
   const addresses = records.map(
     (record): AddressEntry => ({
       address: record.address,
+      ...(record.fragments === null ? {} : { fragments: record.fragments.size }),
       decision: record.decision,
       handedTo: record.handedTo,
       how: KINDS.filter((kind) => record.how.has(kind)),
@@ -106,7 +113,15 @@ export function analyse(siteHost: string, crawl: CrawlResult, appLinks?: AppLink
     handOffs: [...rows.values()].sort((a, b) => b.addresses - a.addresses || b.pages - a.pages || byText(a.target, b.target)),
     addresses,
     problemPages: problemPagesOf(tally, crawl.startUrl),
+    rerun: rerunOf(crawl, run),
   };
+}
+
+/** This run with the limit that stopped it raised: to every page found (twice the limit at least), or twice the time. */
+function rerunOf(crawl: CrawlResult, run: RunOptions): string | null {
+  if (crawl.stoppedBy === 'max-pages') return runAgain(run, ['--max-pages', String(Math.min(MAX_PAGES, Math.max(crawl.pagesFound, 2 * crawl.limits.maxPages)))]);
+  if (crawl.stoppedBy === 'timeout') return runAgain(run, ['--timeout', String(Math.min(MAX_TIMEOUT_S, 2 * crawl.limits.timeoutSeconds))]);
+  return null;
 }
 
 /** Every site page that did not show as a page, with what went wrong and the pages that link to it. */

@@ -4,6 +4,7 @@
 // of its own (its id, severity, title, what it reads, a pure function from
 // what was gathered to its finding); `index.ts` lists them.
 import type { CrawlResult } from '../gather/crawl';
+import type { RunOptions } from './command';
 import { byText, EXAMPLES, Sample } from '../gather/sample';
 import type { CategoryTally, Tally } from '../gather/tally';
 
@@ -61,6 +62,8 @@ export interface Gathered {
   crawl: CrawlResult;
   /** What the site's assetlinks.json must say; absent when the app's App Links are off. */
   appLinks?: AppLinkExpectation;
+  /** How this run reached the site, for the commands a finding suggests. */
+  run: RunOptions;
 }
 
 /** The parts of what was gathered that a finding reads, for its readers: a finding reads nothing else. */
@@ -72,6 +75,8 @@ export type GatheredPart =
   | 'pages that failed'
   | 'pages with HTTP errors'
   | 'pages that hung'
+  | 'pages that never finished loading'
+  | 'how this run reached the site'
   | 'files'
   | 'pages that redirect away'
   | 'pages that link to each page';

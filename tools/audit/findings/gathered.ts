@@ -2,7 +2,8 @@
 // site, merged by the crawl's own tally, as the crawl would have seen them.
 import type { CrawlResult, StartProblem } from '../gather/crawl';
 import { Tally, VisitRecord, type PageOutcome } from '../gather/tally';
-import type { Observation } from '../gather/categories';
+import { appRule, type Observation } from '../gather/categories';
+import { NO_OPTIONS, type RunOptions } from './command';
 import type { AssetLinksAnswer } from '../gather/page';
 import type { AppLinkExpectation, Gathered } from './finding';
 
@@ -22,9 +23,16 @@ export interface FixtureVisit {
 
 export function gatheredOf(
   visits: FixtureVisit[],
-  more: { startProblem?: StartProblem; assetLinks?: AssetLinksAnswer; appLinks?: AppLinkExpectation; listedSchemes?: string[] } = {},
+  more: {
+    startProblem?: StartProblem;
+    assetLinks?: AssetLinksAnswer;
+    appLinks?: AppLinkExpectation;
+    appLinkPaths?: string[] | null;
+    listedSchemes?: string[];
+    run?: RunOptions;
+  } = {},
 ): Gathered {
-  const tally = new Tally({ siteHost: SITE_HOST, listedSchemes: new Set(more.listedSchemes ?? ['mailto', 'tel']) });
+  const tally = new Tally(appRule(SITE_HOST, { listedSchemes: more.listedSchemes ?? ['mailto', 'tel'], appLinkPaths: more.appLinkPaths ?? null }));
   for (const visit of visits) {
     const record = new VisitRecord();
     for (const [kind, address, flags] of visit.saw ?? []) {
@@ -47,5 +55,6 @@ export function gatheredOf(
     limits: { maxPages: 5000, timeoutSeconds: 60 },
     elapsedMs: 1000,
   };
-  return more.appLinks ? { siteHost: SITE_HOST, crawl, appLinks: more.appLinks } : { siteHost: SITE_HOST, crawl };
+  const run = more.run ?? NO_OPTIONS;
+  return more.appLinks ? { siteHost: SITE_HOST, crawl, appLinks: more.appLinks, run } : { siteHost: SITE_HOST, crawl, run };
 }

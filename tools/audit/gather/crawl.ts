@@ -3,14 +3,16 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { addressText, insideHosts, judgeAddress, type NavigationDecision } from '../../../src/address/navigationPolicy';
 import { withoutFragment } from './address';
 import { within } from './bounded';
-import { isFramedAsInBrowser, type ObservationKind } from './categories';
-import { fetchAssetLinks, gatherLinks, isFetchedNavigation, isFileResponse, loadFailure, PHONE, reachesDecision, webViewUserAgent, type AssetLinksAnswer } from './page';
+import { appRule, isFramedAsInBrowser, type ObservationKind } from './categories';
+import { fetchAssetLinks, gatherPage, isFetchedNavigation, isFileResponse, loadFailure, PHONE, reachesDecision, webViewUserAgent, type AssetLinksAnswer } from './page';
 import { MISSING_FEATURES, PAGE_SCRIPT, PERMISSION_KINDS, type MissingFeature, type PageActivity, type PermissionKind } from './pageScript';
 import { Tally, VisitRecord, type PageOutcome } from './tally';
 
 export interface StartProblem {
   kind: 'redirect' | 'load-error' | 'http-error';
   detail: string;
+  /** Where a redirect goes: the first address on its way that the app hands off. */
+  target?: string;
 }
 
 export interface CrawlResult {
@@ -35,6 +37,8 @@ export interface CrawlOptions {
   extraInsideHosts?: readonly string[];
   /** The schemes whose apps the app can see (its manifest's queries), without ":". */
   listedSchemes?: readonly string[];
+  /** The site's paths that open in the app from other apps (appLinks): [] for every path; null or absent when off. */
+  appLinkPaths?: readonly string[] | null;
   startUrl: string;
   maxPages: number;
   timeoutMs: number;
@@ -87,6 +91,10 @@ interface Visit {
   navigatedByItself: boolean;
   /** The visit's own document has committed: the tab shows it, not the page before. */
   committed: boolean;
+  /** The page settled while it was watched, and was silenced then. */
+  settled: boolean;
+  /** The visit of the start address. */
+  isStart: boolean;
   record: VisitRecord;
 }
 
@@ -103,7 +111,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
   const started = Date.now();
   const deadline = started + options.timeoutMs;
   const inside = insideHosts([options.siteHost, ...(options.extraInsideHosts ?? [])]);
-  const tally = new Tally({ siteHost: options.siteHost, listedSchemes: new Set(options.listedSchemes ?? []) });
+  const tally = new Tally(appRule(options.siteHost, options));
   const queue: Queued[] = [{ address: options.startUrl, retry: false }];
   // Pages are named without fragments, and the site's root is the start page
   // the app opens on (its start address is the root with a query of its own).
@@ -125,7 +133,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     visit: Visit,
     raw: string,
     kind: ObservationKind,
-    flags: { newWindow?: boolean; download?: boolean; post?: boolean } = {},
+    flags: { newWindow?: boolean; download?: boolean; post?: boolean; startRedirect?: boolean } = {},
   ): { address: string; decision: NavigationDecision } {
     const judged = judge(raw);
     if (!reachesDecision(judged.address, kind)) return judged;
@@ -226,7 +234,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
         visit.expecting = null;
         await (judge(raw).decision === 'allow' ? allow() : block());
       } else if (visit !== null && ours && event.redirectedRequestId !== undefined && visit.expecting === null && visit.blockedRedirect === null) {
-        const hop = observe(visit, raw, 'redirect');
+        const hop = observe(visit, raw, 'redirect', visit.isStart ? { startRedirect: true } : {});
         if (hop.decision === 'allow') await allow();
         else {
           visit.blockedRedirect = hop.address;
@@ -245,8 +253,11 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
         await (frame.decision === 'allow' || isFramedAsInBrowser(frame.address) ? allow() : block());
       } else {
         // The page navigates by itself: reported, never followed here. A 204
-        // answer makes the browser drop the navigation and keep the page.
-        observe(visit, raw, 'self-navigation');
+        // answer makes the browser drop the navigation and keep the page. A
+        // post it sends (a form it submits itself) the web view never asks
+        // about: it is a form's post, as a tapped one is.
+        if (event.request.method === 'POST') observe(visit, raw, 'form', { post: true });
+        else observe(visit, raw, 'self-navigation');
         visit.navigatedByItself = true;
         await tab.cdp.send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 204 });
       }
@@ -269,13 +280,16 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
    */
   async function visit(address: string, retry: boolean, tab: Tab): Promise<{ tab: Tab; next: 'done' | 'retry' }> {
     const isStart = address === options.startUrl;
-    const current: Visit = { tab, expecting: address, blockedRedirect: null, navigatedByItself: false, committed: false, record: new VisitRecord() };
+    const current: Visit = { tab, expecting: address, blockedRedirect: null, navigatedByItself: false, committed: false, settled: false, isStart, record: new VisitRecord() };
     tab.visit = current;
     let name = withoutFragment(address);
     let outcome: PageOutcome;
     try {
       outcome = await load(current, address, isStart);
-      if (outcome.kind === 'page' || outcome.kind === 'unresponsive') name = withoutFragment(tab.page.url()) || name;
+      // The page is the one the tab ended on (after redirects), once its own
+      // document has committed; until then the tab shows the blank page it
+      // started with, which is no page of the site.
+      if (current.committed && (outcome.kind === 'page' || outcome.kind === 'unresponsive')) name = withoutFragment(tab.page.url()) || name;
     } finally {
       tab.visit = null;
     }
@@ -290,7 +304,8 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     const quiet =
       outcome.kind === 'page' &&
       current.committed &&
-      (await within(tab.page.evaluate(() => (window as unknown as { __siteAuditQuiet?: () => void }).__siteAuditQuiet?.()).catch(() => undefined), PROBE_MS)).done;
+      (current.settled ||
+      (await within(tab.page.evaluate(() => (window as unknown as { __siteAuditQuiet?: () => void }).__siteAuditQuiet?.()).catch(() => undefined), PROBE_MS)).done);
     // Stopped from outside: the tab was closed under the load.
     if (options.signal?.aborted) return { tab, next: 'done' };
     const after = quiet ? tab : await closeTab(tab).then(openTab);
@@ -298,7 +313,9 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     // redirect off the app or a certificate the engine refuses is the site's.
     if (outcome.kind === 'failed' && !retry && !current.blockedRedirect && !outcome.detail.startsWith('net::ERR_CERT_')) return { tab: after, next: 'retry' };
     if (isStart && outcome.kind === 'failed') {
-      startProblem = { kind: current.blockedRedirect ? 'redirect' : 'load-error', detail: outcome.detail };
+      startProblem = current.blockedRedirect
+        ? { kind: 'redirect', detail: outcome.detail, target: current.blockedRedirect }
+        : { kind: 'load-error', detail: outcome.detail };
     }
     queued.add(name);
     tally.addVisit(name, current.record, outcome);
@@ -308,8 +325,13 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
 
   async function load(visit: Visit, address: string, isStart: boolean): Promise<PageOutcome> {
     let response: Awaited<ReturnType<Page['goto']>> = null;
+    // The page's document commits (the visitor sees it), then its load ends
+    // (the progress bar goes): two steps, within one page time.
+    const loadBy = Date.now() + stepMs();
+    let unfinished = false;
     try {
-      response = await visit.tab.page.goto(address, { waitUntil: 'load', timeout: stepMs() });
+      response = await visit.tab.page.goto(address, { waitUntil: 'commit', timeout: stepMs() });
+      unfinished = !(await loadEnds(visit, loadBy));
     } catch (error) {
       if (options.signal?.aborted) return { kind: 'failed', detail: 'interrupted' };
       // A file, not a page (an attachment, or a type the engine does not
@@ -319,7 +341,8 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
         if (isStart) return { kind: 'failed', detail: `redirects to ${visit.blockedRedirect}, which the app hands off` };
         return { kind: 'redirected-away', target: visit.blockedRedirect };
       }
-      if (/Timeout \d+ms exceeded/.test(String(error)) && !(await answers(visit))) return { kind: 'unresponsive' };
+      // No document of its own: the server did not answer in time.
+      if (error instanceof Unresponsive) return { kind: 'unresponsive' };
       return { kind: 'failed', detail: loadFailure(error) };
     }
     const finalUrl = visit.tab.page.url();
@@ -329,50 +352,79 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     if (isStart) {
       startFinalUrl = finalUrl;
       if (judge(finalUrl).decision !== 'allow') {
-        startProblem = { kind: 'redirect', detail: `ends at ${finalUrl}, which the app hands off` };
+        startProblem = { kind: 'redirect', detail: `ends at ${finalUrl}, which the app hands off`, target: finalUrl };
       } else if (status !== null && status >= 400) {
         startProblem = { kind: 'http-error', detail: `answers HTTP ${status}` };
       }
       if (options.assetLinks && startProblem === null) assetLinks = await fetchAssetLinks(visit.tab.page, stepMs());
     }
     try {
-      const found = await step(visit.tab.page.evaluate(gatherLinks).catch(() => ({ links: [], forms: [], frames: [] })));
-      found.links.forEach((link) => observe(visit, link.href, 'link', link));
-      found.forms.forEach((form) => observe(visit, form.action, 'form', form));
-      found.frames.forEach((frame) => observe(visit, frame, 'iframe'));
+      const found = await step(visit.tab.page.evaluate(gatherPage, options.settleMs).catch(() => null));
+      if (found !== null) {
+        const newWindow = new Set(found.newWindow);
+        const download = new Set(found.download);
+        found.links.forEach((href, at) => observe(visit, href, 'link', { newWindow: newWindow.has(at), download: download.has(at) }));
+        found.forms.forEach((form) => observe(visit, form.action, 'form', form));
+        found.frames.forEach((frame) => observe(visit, frame, 'iframe'));
+      }
       // Navigations the page starts by itself show up while it is watched.
-      await watchUntilQuiet(visit, options.settleMs, Math.min(Date.now() + options.pageTimeoutMs, deadline));
+      visit.settled = await watchUntilQuiet(visit, found?.activity ?? null, options.settleMs, Math.min(Date.now() + options.pageTimeoutMs, deadline));
     } catch (error) {
       if (error instanceof Unresponsive) return { kind: 'unresponsive' };
       throw error;
     }
-    return { kind: 'page', status };
+    return unfinished ? { kind: 'page', status, unfinished } : { kind: 'page', status };
+  }
+
+  /**
+   * Whether the committed page's load ends by `until`. A page whose load
+   * never ends still shows (an image or a stream that never completes): false,
+   * and it is read and watched as any page. A page that does not answer
+   * even a probe by then is held by its scripts: Unresponsive.
+   */
+  async function loadEnds(visit: Visit, until: number): Promise<boolean> {
+    try {
+      await visit.tab.page.waitForLoadState('load', { timeout: Math.max(1, until - Date.now()) });
+      return true;
+    } catch (error) {
+      if (!/Timeout \d+ms exceeded/.test(String(error))) throw error;
+      if (!(await answers(visit))) throw new Unresponsive();
+      return false;
+    }
   }
 
   /**
    * Watches a loaded page until it has nothing left going on that could
-   * still navigate within `settleMs` of its load event, in the page's own
-   * time: no timer or meta refresh due by then that has not run yet, no
-   * request in flight before then, no navigation of its own under way. A
+   * still navigate: no timer or meta refresh due within `settleMs` of its
+   * load event (in the page's own time) that has not run yet, no request of
+   * its own in flight (a timer that comes due meanwhile runs, and is seen),
+   * no navigation of its own under way. A
    * timer due in the window is waited for however late a busy machine runs
    * it, so the findings do not depend on the machine's speed; `until` (wall
    * clock) bounds it all, each question to the page included. A page that
-   * navigated by itself, or whose document went away, is done.
+   * navigated by itself, or whose document went away, is done. `first` is
+   * what the page had going on when it was read; gives whether the page
+   * settled (and was silenced).
    */
-  async function watchUntilQuiet(visit: Visit, settleMs: number, until: number): Promise<void> {
+  async function watchUntilQuiet(visit: Visit, first: PageActivity | null, settleMs: number, until: number): Promise<boolean> {
+    let activity = first;
     for (;;) {
+      if (activity === null) return false;
+      if (activity.settled) return true;
       const left = until - Date.now();
-      if (left <= 0 || visit.navigatedByItself) return;
-      const activity = await step(
-        visit.tab.page.evaluate(() => (window as unknown as { __siteAuditActivity?: () => PageActivity }).__siteAuditActivity?.() ?? null).catch(() => null),
-        left,
-      );
-      if (activity === null) return;
+      if (left <= 0 || visit.navigatedByItself) return false;
       if (activity.nextDueMs !== null && activity.nextDueMs <= settleMs) {
         await sleep(Math.min(Math.max(0, activity.nextDueMs - activity.sinceLoadMs) + 5, left));
-      } else if (activity.navigating || (activity.requests > 0 && activity.sinceLoadMs < settleMs)) {
+      } else {
         await sleep(Math.min(POLL_MS, left));
-      } else return;
+      }
+      if (visit.navigatedByItself || until <= Date.now()) return false;
+      activity = await step(
+        visit.tab.page
+          .evaluate((settle) => (window as unknown as { __siteAuditSettle?: (settleMs: number) => PageActivity }).__siteAuditSettle?.(settle) ?? null, settleMs)
+          .catch(() => null),
+        until - Date.now(),
+      );
     }
   }
 
@@ -466,7 +518,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
 
 interface FetchRequestPaused {
   requestId: string;
-  request: { url: string; urlFragment?: string };
+  request: { url: string; urlFragment?: string; method: string };
   frameId: string;
   resourceType: string;
   redirectedRequestId?: string;

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { within } from './bounded';
 import type { ObservationKind } from './categories';
+import type { PageActivity } from './pageScript';
 
 /** What /.well-known/assetlinks.json answered, as the start page's origin fetched it. */
 export type AssetLinksAnswer =
@@ -66,16 +67,48 @@ export function loadFailure(error: unknown): string {
   return (message.split('\n')[0] ?? 'load failed').replace(/^page\.goto: /, '');
 }
 
-/** What a page links to, as the page's own script reads it. */
-export function gatherLinks() {
+/** What a page links to, and what it still has going on. */
+export interface Gathering {
+  /** Each distinct address a link goes to, once. */
+  links: string[];
+  /** Indexes into `links` of those that a link opens in a new window, and of those a link downloads. */
+  newWindow: number[];
+  download: number[];
+  forms: { action: string; post: boolean }[];
+  frames: string[];
+  /** What the page still has going on; null where the page script is missing (an error page). */
+  activity: PageActivity | null;
+}
+
+/**
+ * What a page links to, as the page's own script reads it, each distinct
+ * address once (a generated page links to its own sections hundreds of
+ * times, and every entry costs the trip back), with what the page still has
+ * going on: a page that has nothing left is silenced in the same question.
+ */
+export function gatherPage(settleMs: number): Gathering {
+  const index = new Map<string, number>();
+  const links: string[] = [];
+  const newWindow = new Set<number>();
+  const download = new Set<number>();
+  for (const a of Array.from(document.querySelectorAll<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]'))) {
+    const href = a.href;
+    let at = index.get(href);
+    if (at === undefined) {
+      at = links.push(href) - 1;
+      index.set(href, at);
+    }
+    if (a.target !== '' && !['_self', '_top', '_parent'].includes(a.target.toLowerCase())) newWindow.add(at);
+    if (a.hasAttribute('download')) download.add(at);
+  }
+  const settle = (window as unknown as { __siteAuditSettle?: (settleMs: number) => PageActivity }).__siteAuditSettle;
   return {
-    links: Array.from(document.querySelectorAll<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]')).map((a) => ({
-      href: a.href,
-      newWindow: a.target !== '' && !['_self', '_top', '_parent'].includes(a.target.toLowerCase()),
-      download: a.hasAttribute('download'),
-    })),
+    links,
+    newWindow: [...newWindow],
+    download: [...download],
     forms: Array.from(document.forms).map((form) => ({ action: form.action, post: form.method.toLowerCase() === 'post' })),
     frames: Array.from(document.querySelectorAll<HTMLIFrameElement>('iframe[src], frame[src]')).map((f) => f.src),
+    activity: settle ? settle(settleMs) : null,
   };
 }
 

@@ -1,9 +1,10 @@
 import { jsonPieces } from '../report/json';
+import { appRule } from './categories';
 import { Sample } from './sample';
 import { Tally, VisitRecord } from './tally';
 import type { AuditReport } from '../findings/analyse';
 
-const rule = { siteHost: 'shop.example.com', listedSchemes: new Set(['https', 'mailto']) };
+const rule = appRule('shop.example.com', { listedSchemes: ['https', 'mailto'] });
 const page = (path: string) => `https://shop.example.com${path}`;
 
 function visitOf(...addresses: string[]): VisitRecord {

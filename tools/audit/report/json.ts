@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import type { Writable } from 'node:stream';
 
 import type { AuditReport } from '../findings/analyse';
@@ -33,10 +34,8 @@ export async function writePieces(stream: Writable, pieces: Iterable<string>): P
     if (block === '') return;
     const full = !stream.write(block);
     block = '';
-    if (full) await new Promise<void>((resolve, reject) => {
-      stream.once('drain', resolve);
-      stream.once('error', reject);
-    });
+    // Waits for the drain, or fails on the stream's error, with no listener left behind either way.
+    if (full) await once(stream, 'drain');
   };
   for (const piece of pieces) {
     block += piece;

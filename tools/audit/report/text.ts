@@ -10,8 +10,9 @@ function count(report: AuditReport, severity: Severity): number {
 
 /** Why the crawl stopped early, and how to let it go on; empty when it did not. */
 export function stopNote(report: AuditReport): string {
-  if (report.stoppedBy === 'timeout') return ` (stopped at the time limit of ${report.limits.timeoutSeconds} s: --timeout allows more)`;
-  if (report.stoppedBy === 'max-pages') return ` (stopped at the limit of ${plural(report.limits.maxPages, 'page')}: --max-pages allows more)`;
+  const more = report.rerun === null ? '' : `; to see more: ${report.rerun}`;
+  if (report.stoppedBy === 'timeout') return ` (stopped at the time limit of ${report.limits.timeoutSeconds} s${more})`;
+  if (report.stoppedBy === 'max-pages') return ` (stopped at the limit of ${plural(report.limits.maxPages, 'page')}${more})`;
   if (report.stoppedBy === 'interrupted') return ' (interrupted)';
   return '';
 }

@@ -62,6 +62,16 @@ export const SILENT_PAGE_SITE = 'silent-page.example.test';
  */
 export const UNFINISHED_SITE = 'unfinished.example.test';
 export const BUSY_TIMER_MS = 4_000;
+/** A site whose start page redirects to its www. host. */
+export const APEX_SITE = 'apex.example.test';
+/**
+ * A site with sign-in links of identity providers that return to it (one
+ * to a path among the app's links, one to another), a link to another host
+ * of its domain, a link that reads as a scheme, an intent: link that falls
+ * back to one of its pages and a page that posts a form to a payment host by
+ * itself.
+ */
+export const SIGN_IN_SITE = 'signin.example.test';
 export const BUSY_REQUEST_MS = 10_000;
 
 const atLoad = (script: string) => `<script>window.addEventListener('load', () => { ${script} });</script>`;
@@ -187,6 +197,17 @@ const pages: Record<string, Record<string, string>> = {
       atLoad(`fetch('/slow?s=${BUSY_REQUEST_MS / 1000}'); setTimeout(() => { location.href = 'https://away.test/x'; }, ${BUSY_TIMER_MS});`),
     ),
   },
+  [SIGN_IN_SITE]: {
+    '/': page(
+      'Sign in',
+      `<a href="https://accounts.google.com/o/oauth2/v2/auth?client_id=1&redirect_uri=https%3A%2F%2F${SIGN_IN_SITE}%2Faccount%2Fcallback">Google</a>
+       <a href="https://github.com/login/oauth/authorize?client_id=2&redirect_uri=https%3A%2F%2F${SIGN_IN_SITE}%2Fauth%2Fgithub">GitHub</a>
+       <a href="https://blog.example.test/">Blog</a> <a href="slice::sort_by_key">sort_by_key</a>
+       <a href="intent://open#Intent;scheme=https;package=com.example.signin;S.browser_fallback_url=https%3A%2F%2F${SIGN_IN_SITE}%2Fapp;end">Open</a>
+       <a href="/pay">Pay</a>`,
+    ),
+    '/pay': page('Pay', `<form id="f" method="post" action="https://acs.bank.test/3ds"><input name="PaReq" value="1"></form>${atLoad("document.getElementById('f').submit();")}`),
+  },
   [SPINNING_SITE]: {
     '/': page('Spinning', '<a href="/spin">Spin</a> <a href="/after">After</a>'),
     '/spin': page('Spin', '<a href="https://other.test/from-spin">Out</a><script>setTimeout(() => { for (;;) {} }, 50);</script>'),
@@ -258,7 +279,7 @@ export interface FixtureSite {
 }
 
 export async function startFixtureSite(): Promise<FixtureSite> {
-  const { cert, key } = await fixtureCertificate([SITE, BROKEN_SITE, PROMO_SITE, GENERATED_SITE, LINKED_SITE, MOVED_LINKS_SITE, SPINNING_SITE, LARGE_SITE, DENSE_SITE, CLOSING_SITE, SILENT_SITE, SILENT_PAGE_SITE, UNFINISHED_SITE]);
+  const { cert, key } = await fixtureCertificate([SITE, BROKEN_SITE, PROMO_SITE, GENERATED_SITE, LINKED_SITE, MOVED_LINKS_SITE, SPINNING_SITE, LARGE_SITE, DENSE_SITE, CLOSING_SITE, SILENT_SITE, SILENT_PAGE_SITE, UNFINISHED_SITE, APEX_SITE, `www.${APEX_SITE}`, SIGN_IN_SITE]);
   const waiting: (() => void)[] = [];
   const fixture: FixtureSite = {
     port: 0,
@@ -318,6 +339,10 @@ export async function startFixtureSite(): Promise<FixtureSite> {
     }
     if (host === LARGE_SITE && path.startsWith('/files/slow-')) {
       setTimeout(() => response.writeHead(200, { 'content-type': 'application/pdf' }).end('%PDF-1.4'), 3000);
+      return;
+    }
+    if (host === APEX_SITE && path === '/') {
+      response.writeHead(302, { location: `https://www.${APEX_SITE}/` }).end();
       return;
     }
     if (host === CLOSING_SITE && path === '/a.pdf') {
