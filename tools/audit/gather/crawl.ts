@@ -328,10 +328,8 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     // The page's document commits (the visitor sees it), then its load ends
     // (the progress bar goes): two steps, within one page time.
     const loadBy = Date.now() + stepMs();
-    let unfinished = false;
     try {
       response = await visit.tab.page.goto(address, { waitUntil: 'commit', timeout: stepMs() });
-      unfinished = !(await loadEnds(visit, loadBy));
     } catch (error) {
       if (options.signal?.aborted) return { kind: 'failed', detail: 'interrupted' };
       // A file, not a page (an attachment, or a type the engine does not
@@ -342,7 +340,6 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
         return { kind: 'redirected-away', target: visit.blockedRedirect };
       }
       // No document of its own: the server did not answer in time.
-      if (error instanceof Unresponsive) return { kind: 'unresponsive' };
       return { kind: 'failed', detail: loadFailure(error) };
     }
     const finalUrl = visit.tab.page.url();
@@ -358,8 +355,19 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       }
       if (options.assetLinks && startProblem === null) assetLinks = await fetchAssetLinks(visit.tab.page, stepMs());
     }
+    let unfinished = false;
     try {
-      const found = await step(visit.tab.page.evaluate(gatherPage, options.settleMs).catch(() => null));
+      // Read at its load event, in the same question: the answer comes as the load ends.
+      const atLoad = await within(visit.tab.page.evaluate(gatherPage, { settleMs: options.settleMs, atLoad: true }).catch(() => null), Math.max(1, loadBy - Date.now()));
+      let found = atLoad.done ? atLoad.value : null;
+      if (!atLoad.done) {
+        // A page that does not answer even a probe is held by its scripts;
+        // one that does shows, its load never ending (an image or a stream
+        // that never completes), and is read and watched as any page.
+        if (!(await answers(visit))) return { kind: 'unresponsive' };
+        unfinished = true;
+        found = await step(visit.tab.page.evaluate(gatherPage, { settleMs: options.settleMs, atLoad: false }).catch(() => null));
+      }
       if (found !== null) {
         const newWindow = new Set(found.newWindow);
         const download = new Set(found.download);
@@ -374,23 +382,6 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       throw error;
     }
     return unfinished ? { kind: 'page', status, unfinished } : { kind: 'page', status };
-  }
-
-  /**
-   * Whether the committed page's load ends by `until`. A page whose load
-   * never ends still shows (an image or a stream that never completes): false,
-   * and it is read and watched as any page. A page that does not answer
-   * even a probe by then is held by its scripts: Unresponsive.
-   */
-  async function loadEnds(visit: Visit, until: number): Promise<boolean> {
-    try {
-      await visit.tab.page.waitForLoadState('load', { timeout: Math.max(1, until - Date.now()) });
-      return true;
-    } catch (error) {
-      if (!/Timeout \d+ms exceeded/.test(String(error))) throw error;
-      if (!(await answers(visit))) throw new Unresponsive();
-      return false;
-    }
   }
 
   /**

@@ -85,31 +85,40 @@ export interface Gathering {
  * address once (a generated page links to its own sections hundreds of
  * times, and every entry costs the trip back), with what the page still has
  * going on: a page that has nothing left is silenced in the same question.
+ * `atLoad`: read once the load event's handlers have run (the answer comes
+ * as the load ends, with no question after it), or else at once.
  */
-export function gatherPage(settleMs: number): Gathering {
-  const index = new Map<string, number>();
-  const links: string[] = [];
-  const newWindow = new Set<number>();
-  const download = new Set<number>();
-  for (const a of Array.from(document.querySelectorAll<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]'))) {
-    const href = a.href;
-    let at = index.get(href);
-    if (at === undefined) {
-      at = links.push(href) - 1;
-      index.set(href, at);
+export function gatherPage({ settleMs, atLoad }: { settleMs: number; atLoad: boolean }): Promise<Gathering> {
+  // No named inner function: the page gets this function's text alone, and
+  // a named one would carry a helper of the compiler's (esbuild's __name) with it.
+  return new Promise<void>((resolve) => {
+    if (!atLoad || document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => window.setTimeout(resolve, 0), { once: true });
+  }).then((): Gathering => {
+    const index = new Map<string, number>();
+    const links: string[] = [];
+    const newWindow = new Set<number>();
+    const download = new Set<number>();
+    for (const a of Array.from(document.querySelectorAll<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]'))) {
+      const href = a.href;
+      let at = index.get(href);
+      if (at === undefined) {
+        at = links.push(href) - 1;
+        index.set(href, at);
+      }
+      if (a.target !== '' && !['_self', '_top', '_parent'].includes(a.target.toLowerCase())) newWindow.add(at);
+      if (a.hasAttribute('download')) download.add(at);
     }
-    if (a.target !== '' && !['_self', '_top', '_parent'].includes(a.target.toLowerCase())) newWindow.add(at);
-    if (a.hasAttribute('download')) download.add(at);
-  }
-  const settle = (window as unknown as { __siteAuditSettle?: (settleMs: number) => PageActivity }).__siteAuditSettle;
-  return {
-    links,
-    newWindow: [...newWindow],
-    download: [...download],
-    forms: Array.from(document.forms).map((form) => ({ action: form.action, post: form.method.toLowerCase() === 'post' })),
-    frames: Array.from(document.querySelectorAll<HTMLIFrameElement>('iframe[src], frame[src]')).map((f) => f.src),
-    activity: settle ? settle(settleMs) : null,
-  };
+    const settle = (window as unknown as { __siteAuditSettle?: (settleMs: number) => PageActivity }).__siteAuditSettle;
+    return {
+      links,
+      newWindow: [...newWindow],
+      download: [...download],
+      forms: Array.from(document.forms).map((form) => ({ action: form.action, post: form.method.toLowerCase() === 'post' })),
+      frames: Array.from(document.querySelectorAll<HTMLIFrameElement>('iframe[src], frame[src]')).map((f) => f.src),
+      activity: settle ? settle(settleMs) : null,
+    };
+  });
 }
 
 /**

@@ -32,6 +32,18 @@ export const LARGE_PAGES = 5000;
 /** A site of DENSE_PAGES pages that each link to every page and to DENSE_PAGES addresses elsewhere. */
 export const DENSE_SITE = 'dense.example.test';
 export const DENSE_PAGES = 1000;
+/**
+ * Generated API documentation, shaped like rustdoc's: API_CRATES crates of
+ * API_MODULES modules of API_ITEMS items, each item page with a sidebar of
+ * its module's items, dozens of sections of its own and links into other
+ * items' sections: API_PAGES pages, far more distinct addresses with
+ * fragments.
+ */
+export const API_SITE = 'api.example.test';
+export const API_CRATES = 10;
+export const API_MODULES = 10;
+export const API_ITEMS = 20;
+export const API_PAGES = 1 + API_CRATES * (1 + API_MODULES * (1 + API_ITEMS));
 /** The package and key fingerprint that LINKED_SITE's assetlinks.json names. */
 export const LINKED_PACKAGE = 'com.example.shop';
 export const LINKED_FINGERPRINT = 'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
@@ -238,8 +250,29 @@ function generatedSite(): Record<string, string> {
   return site;
 }
 
-/** A page of LARGE_SITE or DENSE_SITE, or undefined for none. */
+/** A page of API_SITE: the index, a crate, a module or an item; undefined for none. */
+function apiPage(path: string): string | undefined {
+  const [, c, m, t] = /^\/(?:c(\d+)\/(?:m(\d+)\/(?:t(\d+)\.html)?)?)?$/.exec(path) ?? [];
+  if (path !== '/' && c === undefined) return undefined;
+  const inRange = (text: string | undefined, count: number) => text === undefined || Number(text) < count;
+  if (!inRange(c, API_CRATES) || !inRange(m, API_MODULES) || !inRange(t, API_ITEMS)) return undefined;
+  const item = (ci: number, mi: number, ti: number, section = '') => `/c${ci}/m${mi}/t${ti}.html${section}`;
+  const nav = `<nav><a href="/">All crates</a>${c === undefined ? '' : ` <a href="/c${c}/">c${c}</a>`}${m === undefined ? '' : ` <a href="/c${c}/m${m}/">m${m}</a>`}</nav>`;
+  if (c === undefined) return page('Crates', nav + Array.from({ length: API_CRATES }, (_, k) => `<a href="/c${k}/">Crate ${k}</a>`).join(' '));
+  if (m === undefined) return page(`c${c}`, nav + Array.from({ length: API_MODULES }, (_, k) => `<a href="/c${c}/m${k}/">Module ${k}</a>`).join(' '));
+  const [ci, mi] = [Number(c), Number(m)];
+  const sidebar = Array.from({ length: API_ITEMS }, (_, k) => `<a href="${item(ci, mi, k)}">t${k}</a>`).join(' ');
+  if (t === undefined) return page(`m${m}`, `${nav}<aside>${sidebar}</aside>`);
+  const ti = Number(t);
+  // Sections of its own, each with its anchor, and a table of contents to them.
+  const sections = Array.from({ length: 60 }, (_, k) => `<h3 id="method.m${k}"><a href="#method.m${k}">m${k}</a></h3><p>Does thing ${k}. Returns <a href="${item(ci, mi, (ti + k) % API_ITEMS, `#method.m${k}`)}">t${(ti + k) % API_ITEMS}::m${k}</a>.</p>`);
+  const related = [1, 2, 3].map((k) => `<a href="${item((ci + k) % API_CRATES, (mi + k) % API_MODULES, (ti + k) % API_ITEMS, '#impl-Trait')}">see also</a>`).join(' ');
+  return page(`t${t}`, `${nav}<aside>${sidebar}</aside><main>${related}${sections.join('')}</main><a href="https://crates.other.test/c${c}">crates.other.test</a>`);
+}
+
+/** A page of LARGE_SITE, DENSE_SITE or API_SITE, or undefined for none. */
 function madePage(host: string, path: string): string | undefined {
+  if (host === API_SITE) return apiPage(path);
   const number = path === '/' ? 0 : /^\/p\/(\d+)$/.exec(path)?.[1];
   const n = Number(number);
   if (number === undefined) return undefined;
@@ -279,7 +312,7 @@ export interface FixtureSite {
 }
 
 export async function startFixtureSite(): Promise<FixtureSite> {
-  const { cert, key } = await fixtureCertificate([SITE, BROKEN_SITE, PROMO_SITE, GENERATED_SITE, LINKED_SITE, MOVED_LINKS_SITE, SPINNING_SITE, LARGE_SITE, DENSE_SITE, CLOSING_SITE, SILENT_SITE, SILENT_PAGE_SITE, UNFINISHED_SITE, APEX_SITE, `www.${APEX_SITE}`, SIGN_IN_SITE]);
+  const { cert, key } = await fixtureCertificate([SITE, BROKEN_SITE, PROMO_SITE, GENERATED_SITE, LINKED_SITE, MOVED_LINKS_SITE, SPINNING_SITE, LARGE_SITE, DENSE_SITE, CLOSING_SITE, SILENT_SITE, SILENT_PAGE_SITE, UNFINISHED_SITE, APEX_SITE, `www.${APEX_SITE}`, SIGN_IN_SITE, API_SITE]);
   const waiting: (() => void)[] = [];
   const fixture: FixtureSite = {
     port: 0,
@@ -295,7 +328,7 @@ export async function startFixtureSite(): Promise<FixtureSite> {
     const host = (request.headers.host ?? '').replace(/:\d+$/, '');
     const path = (request.url ?? '/').split('?')[0]!;
     // The large sites' requests are many and of no test's concern.
-    if (host !== LARGE_SITE && host !== DENSE_SITE) fixture.requests.push(`${host} ${request.url} ${request.headers['sec-fetch-dest'] ?? '-'}`);
+    if (host !== LARGE_SITE && host !== DENSE_SITE && host !== API_SITE) fixture.requests.push(`${host} ${request.url} ${request.headers['sec-fetch-dest'] ?? '-'}`);
     for (const resolve of waiting.splice(0)) resolve();
     const delay = fixture.delays.get(`${host}${request.url}`) ?? 0;
     if (delay > 0) setTimeout(() => answer(host, path, response), delay);
