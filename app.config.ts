@@ -2,6 +2,7 @@
 import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { join } from 'node:path';
 
 import { withAndroidSiteApp } from './plugins/withAndroidSiteApp';
 import { withAppName } from './plugins/withAppName';
@@ -14,14 +15,44 @@ import { withNotificationLinksInApp } from './plugins/withNotificationLinksInApp
 import { withPushClientResources } from './plugins/withPushClientResources';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
 import { placeholderImages } from './plugins/placeholderImages';
-import site from './site.config';
-import { assertNoPlaceholders, isReleaseBuild, parseSiteConfig } from './src/config/siteConfig';
+import {
+  assertNoPlaceholders,
+  isReleaseBuild,
+  parseSiteConfig,
+  PlaceholderError,
+  SiteConfigError,
+  type SiteConfig,
+  type SiteConfigInput,
+} from './src/config/siteConfig';
+import { loadSiteConfig, SiteConfigFileError } from './tools/siteConfigFile';
+
+/**
+ * site.config.ts, read as npm run check, the audit and init read it, and
+ * checked; for a release build, also refused while it has placeholders.
+ */
+function siteSettings(): SiteConfig {
+  try {
+    const settings = parseSiteConfig(loadSiteConfig(join(__dirname, 'site.config.ts')) as unknown as SiteConfigInput);
+    if (isReleaseBuild(process.env, process.argv)) assertNoPlaceholders(settings, placeholderImages(__dirname));
+    return settings;
+  } catch (error) {
+    if (!(error instanceof SiteConfigError || error instanceof SiteConfigFileError || error instanceof PlaceholderError)) throw error;
+    // The sentence is all the owner needs, and only ending the process here
+    // keeps it alone: Expo's config loader puts "Error reading Expo config at
+    // ..." before the message of anything thrown from this file
+    // (@expo/config build/getConfig.js, readConfigFile), and its CLI then
+    // prints the error's name, or for most names its stack as well
+    // (@expo/cli build/src/utils/errors.js, logCmdError). eas-cli reads this
+    // config through `expo config`, so it shows the same sentence.
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+}
 
 // The native app is generated from this config; a bad site value stops
-// `expo export` and `expo prebuild` here.
+// `expo config`, `expo export` and `expo prebuild` here.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = parseSiteConfig(site);
-  if (isReleaseBuild(process.env, process.argv)) assertNoPlaceholders(settings, placeholderImages(__dirname));
+  const settings = siteSettings();
   const appConfig: ExpoConfig = {
     ...config,
     name: settings.appName,
@@ -33,6 +64,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     backgroundColor: '#000000',
     icon: './assets/icon.png',
+    // Where eas-cli looks for the cloud build's project (getProjectIdAsync.js
+    // reads extra.eas.projectId); it cannot write it into a config made by
+    // code, such as this one.
+    ...(settings.easProjectId === null ? {} : { extra: { eas: { projectId: settings.easProjectId } } }),
     android: {
       package: settings.androidPackage,
       versionCode: settings.versionCode,
@@ -69,6 +104,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
         // expo-network's; the app reads no Wi-Fi state, only whether the network is back.
         'android.permission.ACCESS_WIFI_STATE',
+        // The advertising id: nothing in the app reads it, nor does the push
+        // client (OneSignal's Android SDK dropped its use in 4.3.4), but
+        // Firebase Messaging, which the push client brings in, has declared it
+        // in its own manifest in some versions (23.0.8). Left out, the merged
+        // manifest never asks for it, and Play's Advertising ID declaration is
+        // "no".
+        'com.google.android.gms.permission.AD_ID',
       ],
     },
     plugins: [

@@ -59,4 +59,16 @@ module.exports = defineConfig([
     languageOptions: { globals: { jest: 'readonly' } },
     rules: { 'no-restricted-imports': 'off', 'no-console': 'off' },
   },
+  {
+    // The device stand-in runs on V8 in Node and inside the Hermes VM: only
+    // the engine adapters (test/device/engine.ts, test/device/hermes/engine.ts)
+    // reach the machine.
+    files: ['test/device/standIn/**', 'test/device/phone.ts', 'test/device/faults.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['node:*', 'fs', 'path', 'vm', 'os', 'child_process'], message: 'The stand-in runs on Hermes too: the engine adapter in test/device/engine.ts reaches Node.' }] },
+      ],
+    },
+  },
 ]);

@@ -1,3 +1,10 @@
+const { hermesVm, leftOutNotice } = require('./test/device/hermes/vm');
+
+// The device scenarios run on V8 always, and on Hermes, the phone's engine,
+// where a VM is at hand.
+const hermes = hermesVm();
+if (!hermes) console.warn(leftOutNotice());
+
 /** @type {import('jest').Config} */
 module.exports = {
   // Room for a machine many times slower than a quiet one (CI machines are
@@ -40,5 +47,25 @@ module.exports = {
       globalTeardown: '<rootDir>/test/device/globalTeardown.ts',
       setupFilesAfterEnv: ['<rootDir>/test/device/faults.ts', '<rootDir>/test/scratchTmp.ts'],
     },
+    // The same scenario files, each test run on the Hermes VM with the
+    // release bytecode (test/device/hermes): one Jest test per test there.
+    ...(hermes
+      ? [
+          {
+            displayName: 'hermes',
+            testEnvironment: 'node',
+            testMatch: ['<rootDir>/test/device/**/*.test.ts'],
+            // The shim's own tests judge it against Jest, in Node.
+            testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/device/hermes/'],
+            transform: {
+              '\\.test\\.ts$': '<rootDir>/test/device/hermes/transform.js',
+              '\\.[jt]sx?$': ['babel-jest', { plugins: [require.resolve('./test/device/importMetaUrl.js')] }],
+            },
+            transformIgnorePatterns: ['/node_modules/(?!yoga-layout/)'],
+            globalSetup: '<rootDir>/test/device/hermes/globalSetup.ts',
+            globalTeardown: '<rootDir>/test/device/globalTeardown.ts',
+          },
+        ]
+      : []),
   ],
 };

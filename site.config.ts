@@ -18,6 +18,11 @@ const site = {
   /** A whole number that must grow with every build uploaded to the store. */
   versionCode: 1,
   /**
+   * The cloud build's EAS project id: empty until the first \`npx eas-cli
+   * build\` gives you one (docs/build-and-sign.md says how), then that id.
+   */
+  easProjectId: '',
+  /**
    * Further hosts whose https pages stay inside the app as the site's own do,
    * such as the payment or sign-in page the site sends its visitors to: exact
    * host names, no sub-domains. Empty: only siteHost's pages stay inside.

@@ -15,6 +15,7 @@ import { ADVERSARIAL_SIZES } from './addressTable';
 interface Timed {
   answer: number;
   handOff: number;
+  commit: number;
 }
 
 interface HermesResult {
@@ -47,18 +48,24 @@ export async function benchHermes(siteHost: string): Promise<void> {
     const ran = spawnSync(join(bin, 'hermes'), [bytecode], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
     if (ran.status !== 0) throw new Error(`hermes failed:\n${ran.stderr}`);
     const result = JSON.parse(ran.stdout) as HermesResult;
-    const cell = ({ answer, handOff }: Timed) => `${answer.toFixed(3)} / ${handOff.toFixed(3)} ms`;
-    console.log('Hermes (bytecode, -O), answer / synchronous hand-off work per address:');
+    const cell = ({ answer, handOff, commit }: Timed) => `${answer.toFixed(3)} / ${handOff.toFixed(3)} / ${commit.toFixed(3)} ms`;
+    console.log('Hermes (bytecode, -O), answer / synchronous hand-off work / the guard\'s reading of a committed page, per address:');
     for (const row of result.plain) console.log(`  ${row.kind.padEnd(30)}${row.size.padEnd(8)}${cell(row)}`);
     console.log('  adversarial, worst over every kind of run and part:');
     for (const [label, size] of ADVERSARIAL_SIZES) {
       const rows = result.runs.filter((row) => row.size === size);
-      const worst = { answer: Math.max(...rows.map((row) => row.answer)), handOff: Math.max(...rows.map((row) => row.handOff)) };
+      const worst = {
+        answer: Math.max(...rows.map((row) => row.answer)),
+        handOff: Math.max(...rows.map((row) => row.handOff)),
+        commit: Math.max(...rows.map((row) => row.commit)),
+      };
       console.log(`  ${label.padEnd(48)}${cell(worst)}`);
     }
     for (const row of result.costly) console.log(`  ${row.name.padEnd(48)}${cell(row)}`);
     const answers = [...result.plain, ...result.runs, ...result.costly].map((row) => row.answer);
     console.log(`  the slowest answer of all: ${Math.max(...answers).toFixed(3)} ms`);
+    const commits = [...result.plain, ...result.runs, ...result.costly].map((row) => row.commit);
+    console.log(`  the slowest reading of a committed page of all: ${Math.max(...commits).toFixed(3)} ms`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

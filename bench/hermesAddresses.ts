@@ -1,11 +1,13 @@
 // Runs on the Hermes VM, the engine the phone runs (bench/hermes.ts bundles
-// and compiles it to bytecode): the decision and the synchronous work of the
-// hand-off (the parsed form, an intent's candidates) for every address of
-// the table. Hermes's command line has no high-resolution clock, so each is
+// and compiles it to bytecode): the decision, the synchronous work of the
+// hand-off (the parsed form, an intent's candidates) and the guard's reading
+// of a page the top frame commits (its origin and host, which also say
+// whether the site keeps it) for every address of the table. Hermes's command line has no high-resolution clock, so each is
 // timed over as many calls as fill a few of Date.now's milliseconds.
 import { intentCandidates, isIntentAddress } from '../src/address/intentAddress';
 import { insideHosts, judgeAddress } from '../src/address/navigationPolicy';
 import { normalizeUrl } from '../src/address/normalizeUrl';
+import { pageOrigin } from '../src/address/pageOrigin';
 import { adversarial, COSTLY_HOSTS, PLAIN_KINDS, PLAIN_SIZES, sized } from './addressTable';
 
 declare const print: (text: string) => void;
@@ -36,8 +38,12 @@ function handOffWork(address: string): unknown {
   return form.kind === 'url' && isIntentAddress(form.href) ? intentCandidates(form.href) : form;
 }
 
-function time(address: string): { answer: number; handOff: number } {
-  return { answer: perCall(() => judgeAddress(address, inside)), handOff: perCall(() => handOffWork(address)) };
+function time(address: string): { answer: number; handOff: number; commit: number } {
+  return {
+    answer: perCall(() => judgeAddress(address, inside)),
+    handOff: perCall(() => handOffWork(address)),
+    commit: perCall(() => pageOrigin(address)),
+  };
 }
 
 const plain = PLAIN_KINDS.flatMap(([kind, filler, make]) =>

@@ -145,4 +145,51 @@ export async function benchNavigation(): Promise<void> {
   }
   printTable('Hosts that cost the URL parser more than linear time:', costly);
   console.log(`  (a quiet thread, and a 100 B address: ${base.decide.toFixed(3)} ms / ${base.longestTask.toFixed(3)} ms)`);
+  console.log('');
+  await benchForeignPage(onSite, siteHost);
+}
+
+/**
+ * While the top frame shows a page of another host: the answer, which reads
+ * the address against that host as well, and the guard's work for a page the
+ * top frame commits (its origin, whether the site keeps it, whether the
+ * decision cancelled it), for the adversarial addresses, worst over every
+ * kind of run.
+ */
+async function benchForeignPage(onSite: (address: string) => string, siteHost: string): Promise<void> {
+  const { decideNavigation, isInsideOrigin } = await import('../src/browser/decideNavigation');
+  const { wasCancelledLately } = await import('../src/browser/handOff');
+  const { NavigationGuard } = await import('../src/browser/navigationGuard');
+  const { pageOrigin } = await import('../src/address/pageOrigin');
+  const shownHost = 'acs.bank.test';
+  const decide = (address: string) => decideNavigation(address, shownHost);
+  const rule = { originOf: pageOrigin, isInside: isInsideOrigin, cancelledLately: wasCancelledLately };
+  const commitTime = (address: string) => {
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const guard = new NavigationGuard(rule, `https://${siteHost}/`);
+      guard.committed(`https://${siteHost}/`, false);
+      collectGarbage();
+      const started = performance.now();
+      guard.committed(address, true);
+      times.push(performance.now() - started);
+    }
+    return median(times);
+  };
+  const rows: string[][] = [['run in', ...ADVERSARIAL_SIZES.map(([label]) => label)]];
+  for (const [partName, make] of PARTS) {
+    const row = [partName];
+    for (const [, size] of ADVERSARIAL_SIZES) {
+      let answer = 0;
+      let commit = 0;
+      for (const [, filler] of RUNS_OF) {
+        const address = onSite(sized(size, filler, make));
+        answer = Math.max(answer, (await timeRuns(decide, address)).decide);
+        commit = Math.max(commit, commitTime(address));
+      }
+      row.push(`${answer.toFixed(2)} / ${commit.toFixed(2)} ms`);
+    }
+    rows.push(row);
+  }
+  printTable(`While a page of ${shownHost} shows: the answer / the guard's work for a commit, worst over every kind of run:`, rows);
 }

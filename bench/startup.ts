@@ -9,7 +9,10 @@ import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { exportShippedBundle, type ShippedBundle } from '../test/device/shippedBundle';
+import { androidPlatform } from '../test/device/androidSources';
+import { v8Engine } from '../test/device/engine';
 import { Device } from '../test/device/standIn/device';
+import { layOut } from '../test/device/standIn/layout';
 import { collectGarbage, median } from './stats';
 
 const projectRoot = resolve(__dirname, '..');
@@ -82,13 +85,13 @@ module.exports = config;
 
 /** Milliseconds from evaluating `bundle` to the first created node that `isTarget` accepts. */
 async function timeToView(bundle: ShippedBundle, isTarget: (viewName: string) => boolean): Promise<number> {
-  const device = new Device(bundle.manifest);
+  const device = new Device(v8Engine(bundle.path), androidPlatform(), layOut, bundle.manifest);
   let created: number | undefined;
   device.fabric.onCreate = (node) => {
     if (created === undefined && isTarget(node.viewName)) created = performance.now();
   };
   const started = performance.now();
-  await device.start(bundle.path);
+  await device.start();
   if (created === undefined || device.escaped.length > 0 || device.violations.list.length > 0) {
     throw new Error(`The bundle ${bundle.path} did not start cleanly on the stand-in`);
   }

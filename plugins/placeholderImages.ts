@@ -14,13 +14,18 @@ export const PLACEHOLDER_IMAGES: Record<string, string> = {
   'assets/notification-icon.png': '27343c58d5f572cf69a2b81ea23fd81dab355d8a8fc4a707ac423694d656fe7e',
 };
 
+/** The SHA-256 of the file at `path`, in hexadecimal, or null when there is none. */
+export function fileSha256(path: string): string | null {
+  try {
+    return createHash('sha256').update(readFileSync(path)).digest('hex');
+  } catch {
+    return null;
+  }
+}
+
 /** Whether the file at `path` (relative to `projectRoot`) is still the shipped placeholder, byte for byte. */
 export function isPlaceholderImage(projectRoot: string, path: string): boolean {
-  try {
-    return createHash('sha256').update(readFileSync(join(projectRoot, path))).digest('hex') === PLACEHOLDER_IMAGES[path];
-  } catch {
-    return false;
-  }
+  return fileSha256(join(projectRoot, path)) === PLACEHOLDER_IMAGES[path];
 }
 
 /** The images under `projectRoot` that are still placeholders. */

@@ -7,14 +7,10 @@ import { join } from 'node:path';
 import { parseSiteConfig, SiteConfigError, type SiteConfigInput } from '../src/config/siteConfig';
 import { loadSiteConfig, SiteConfigFileError } from '../tools/siteConfigFile';
 
-async function main(): Promise<void> {
-  try {
-    parseSiteConfig((await loadSiteConfig(join(__dirname, '../site.config.ts'))) as unknown as SiteConfigInput);
-  } catch (error) {
-    if (!(error instanceof SiteConfigError || error instanceof SiteConfigFileError)) throw error;
-    process.stderr.write(`${error.message}\n`);
-    process.exitCode = 1;
-  }
+try {
+  parseSiteConfig(loadSiteConfig(join(__dirname, '../site.config.ts')) as unknown as SiteConfigInput);
+} catch (error) {
+  if (!(error instanceof SiteConfigError || error instanceof SiteConfigFileError)) throw error;
+  process.stderr.write(`${error.message}\n`);
+  process.exitCode = 1;
 }
-
-void main();

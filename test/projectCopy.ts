@@ -4,8 +4,10 @@ import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
 const projectRoot = resolve(__dirname, '..');
-// Generated or installed folders that a copy leaves out (node_modules is linked).
-const skipped = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
+// Generated or installed folders that a copy leaves out (node_modules is
+// linked), and init's record of the owner's own site, which would tell init
+// on a copy that the owner's values are its own.
+const skipped = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage', '.init-record.json']);
 
 export interface ProjectCopy {
   root: string;

@@ -168,6 +168,30 @@ describe('WebViewScreen', () => {
     expect(indicatorWidth()).toBe('50%');
   });
 
+  it('puts a bar above the progress bar and the page for a page of another host, and takes it away when the site’s page is back', () => {
+    renderScreen();
+    const props = webViewRecord.latest();
+    act(() => props.onLoadStart?.(webViewEvents.loadStart('https://shop.example.com/checkout')));
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+
+    act(() => props.onLoadStart?.(webViewEvents.loadStart('https://psp.test/pay')));
+    const close = screen.getByRole('button', { name: 'Close' });
+    expect(close.props.accessibilityHint).toBe('Leaves psp.test and returns to the site');
+    expect(screen.getByText('psp.test')).toBeTruthy();
+    const safeArea = findHost(screen.toJSON(), (node) => node.type === 'RNCSafeAreaView');
+    expect(safeArea?.children?.map((child) => typeof child !== 'string' && (child.props.accessibilityRole ?? child.props.testID))).toEqual([
+      'toolbar',
+      'progressbar',
+      'web-view',
+    ]);
+    // The same web view throughout: the bar comes and goes around it.
+    expect(webViewRecord.mounts).toBe(1);
+
+    act(() => props.onLoadStart?.(webViewEvents.loadStart('https://shop.example.com/checkout/done')));
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    expect(webViewRecord.mounts).toBe(1);
+  });
+
   it('swallows every back action while it lives', () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     const view = renderScreen();

@@ -1,30 +1,32 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appLinksEnabled, notificationLinksInApp, startUrl } from '../config/settings';
 import { logLine, logUncaught } from '../platform/debugLog';
 import { incomingLinks } from '../platform/incomingLinks';
-import { useKeyboardHeight } from '../platform/keyboard';
+import { useKeyboard } from '../platform/keyboard';
 import { SafeArea } from '../platform/SafeArea';
-import { SiteWebView, type SiteWebViewHandle } from '../platform/SiteWebView';
+import { SiteWebView, type SiteWebViewHandle, type WebViewTouch } from '../platform/SiteWebView';
 import { usePushStartUp } from '../push/usePushStartUp';
 import { navigation } from './lazyNavigation';
 import { ProgressBar } from './ProgressBar';
-import { useGuard } from './useGuard';
+import { useGuard, type MountedView } from './useGuard';
 import { useLoadRetry } from './useLoadRetry';
 import { useSwallowBack } from './useSwallowBack';
 
-function shouldFollow(address: string | undefined): boolean {
-  return navigation().decideNavigation(address) === 'allow';
-}
-
 // React Native's root view hands every touch to JS as it reaches the view
-// under the finger, the web view included (ReactRootView.onInterceptTouchEvent
-// calls dispatchJSTouchEvent, JSTouchDispatcher.handleTouchEvent sends
-// topTouchStart on ACTION_DOWN to the touched view's tag, and the web view
-// then gets the touch as well): a tap is known before the page can act on it.
-function noteTouch(): void {
-  navigation().visitor.touched(performance.now());
+// under the finger (ReactRootView.onInterceptTouchEvent calls
+// dispatchJSTouchEvent; JSTouchDispatcher.handleTouchEvent sends
+// topTouchStart, Move, End and Cancel to the touched view's tag, and the web
+// view then gets the touch as well): a tap on the page is known when its
+// finger lifts, before the page acts on it. Touches on the app's own views
+// (the bar's close) never reach the web view's handlers.
+function noteTouch(touch: WebViewTouch): void {
+  try {
+    navigation().visitor.touch(touch, performance.now());
+  } catch (error) {
+    logUncaught(error);
+  }
 }
 
 /**
@@ -51,119 +53,145 @@ function useFirstAddress(): string | undefined {
 export function WebViewScreen() {
   const [progress, setProgress] = useState(0);
   // A new key mounts a new web view at `address`: the one whose renderer is
-  // gone is dead, and one whose only page is foreign has nothing to go back to.
+  // gone is dead, and one whose failed form post cannot load again gives
+  // way. `liveKey` holds the key from the moment it is decided, so that the
+  // view going away is heard no more.
   const [mount, setMount] = useState<{ key: number; address?: string }>({ key: 0 });
-  // No page at all: the guard found none of the site to show.
-  const [showsNothing, setShowsNothing] = useState(false);
+  const liveKey = useRef(0);
   const firstAddress = useFirstAddress();
   const webView = useRef<SiteWebViewHandle>(null);
   // An address for the web view before it is there (a notification opened
   // the app): shown once it is.
   const pending = useRef<string | null>(null);
   const show = useCallback((address: string) => {
-    if (webView.current) webView.current.go(address);
+    if (webView.current) webView.current.load(address);
     else pending.current = address;
   }, []);
   const attach = useCallback((handle: SiteWebViewHandle | null) => {
     webView.current = handle;
     if (handle && pending.current !== null) {
-      handle.go(pending.current);
+      handle.load(pending.current);
       pending.current = null;
     }
+  }, []);
+  const address = mount.address ?? firstAddress;
+  const view = useMemo((): MountedView | null => (address === undefined ? null : { key: mount.key, start: address }), [mount.key, address]);
+  const liveView = useRef(view);
+  useLayoutEffect(() => {
+    liveView.current = view;
+  }, [view]);
+  const reopen = useCallback((page: string | null) => {
+    const at = page ?? liveView.current?.start ?? startUrl;
+    liveKey.current += 1;
+    setProgress(0);
+    setMount({ key: liveKey.current, address: at });
   }, []);
   // A link to one of the site's pages while the app runs shows it in the same
   // web view; links elsewhere never reach the app (its intent filter).
   useEffect(() => {
     if (!appLinksEnabled) return;
-    return incomingLinks.subscribe((address) => {
-      const page = navigation().ownPage(address);
+    return incomingLinks.subscribe((link) => {
+      const page = navigation().ownPage(link);
       if (page !== null) show(page);
     });
   }, [show]);
   // A clicked notification's address goes through the policy like any
   // navigation: the site's pages show here, the rest go to another app.
   const onNotificationLink = useCallback(
-    (address: string) => {
+    (link: string) => {
       const { addressText, decideNavigation, visitor } = navigation();
       // The visitor tapped the notification: a hand-off it leads to is theirs.
-      visitor.touched(performance.now());
-      if (decideNavigation(address) === 'allow') show(addressText(address));
+      visitor.tapped(performance.now());
+      if (decideNavigation(link) === 'allow') show(addressText(link));
     },
     [show],
   );
   // The page ends at the top of the keyboard, as in the browser: the safe
   // area adds this to its own bottom inset (the navigation bar), so that
   // inset is counted once.
-  const keyboardHeight = useKeyboardHeight();
+  const keyboard = useKeyboard();
   // The first render's keyboard is none: only a change says something of the visitor.
   const firstKeyboard = useRef(true);
   useEffect(() => {
     if (firstKeyboard.current) firstKeyboard.current = false;
-    else navigation().visitor.keyboard(keyboardHeight > 0);
-  }, [keyboardHeight]);
+    else navigation().visitor.keyboard(keyboard.shown, performance.now());
+  }, [keyboard.shown]);
   useSwallowBack();
   usePushStartUp(notificationLinksInApp ? onNotificationLink : undefined);
 
-  const retry = useLoadRetry(webView);
-  // Stable handlers keep the memoised web view from re-rendering on progress.
-  const onLoadStart = useCallback(
-    (address: string | undefined) => {
-      setProgress(0);
-      if (address != null) retry.loadStarted(address);
-    },
-    [retry],
-  );
-  const onLoadProgress = useCallback((fraction: number) => setProgress(fraction), []);
-  const onLoadEnd = useCallback(
-    (address: string | undefined, failed: boolean) => {
-      setProgress(1);
-      if (address != null && !failed) retry.loadFinished(address);
-    },
-    [retry],
-  );
-  const onLoadFailed = useCallback(
-    (address: string | undefined, code: number) => {
-      if (address != null) retry.loadFailed(address, code);
-    },
-    [retry],
-  );
-  const onRendererGone = useCallback((crashed: boolean) => {
-    logLine(`Web view renderer ${crashed ? 'crashed' : 'was stopped by the system'}; loading ${startUrl} again`);
-    setProgress(0);
-    setMount(({ key }) => ({ key: key + 1, address: startUrl }));
-  }, []);
-  const guardActions = useMemo(
-    () => ({
-      reopen: (page: string) => setMount(({ key }) => ({ key: key + 1, address: page })),
-      showNothing: () => setShowsNothing(true),
-    }),
-    [],
-  );
-  const onHistoryEntry = useGuard(webView, guardActions);
+  const retry = useLoadRetry(webView, reopen);
+  const guard = useGuard(webView, liveKey, mount.key);
+  const { onHistoryEntry, shownHost } = guard;
+  // Handlers of one mounted view: stable, so that the memoised web view
+  // never re-renders on progress, and deaf once another view took its place.
+  const handlers = useMemo(() => {
+    const live = () => view !== null && view.key === liveKey.current;
+    return {
+      onLoadStart: (at: string | undefined) => {
+        if (!live()) return;
+        setProgress(0);
+        if (at != null) retry.loadStarted(at);
+      },
+      onLoadProgress: (fraction: number) => {
+        if (!live()) return;
+        setProgress(fraction);
+        retry.loadProgressed();
+      },
+      onLoadEnd: (at: string | undefined, failed: boolean) => {
+        if (!live()) return;
+        setProgress(1);
+        if (at != null && !failed) retry.loadFinished(at);
+      },
+      onLoadFailed: (at: string | undefined, code: number) => {
+        if (live() && at != null) retry.loadFailed(at, code);
+      },
+      onHistoryEntry: (at: string | undefined, canGoBack: boolean) => {
+        if (view !== null) onHistoryEntry(view, at, canGoBack);
+      },
+      onRendererGone: (crashed: boolean) => {
+        if (!live()) return;
+        logLine(`Web view renderer ${crashed ? 'crashed' : 'was stopped by the system'}; loading ${startUrl} again`);
+        reopen(startUrl);
+      },
+      onTouch: (touch: WebViewTouch) => {
+        if (live()) noteTouch(touch);
+      },
+      // While the top frame shows a page of another host, that host's own
+      // https pages stay inside as well.
+      shouldFollow: (at: string | undefined) => navigation().decideNavigation(at, live() ? shownHost() : null) === 'allow',
+    };
+  }, [view, retry, onHistoryEntry, shownHost, reopen]);
 
-  const address = mount.address ?? firstAddress;
   return (
-    <View style={styles.page} onTouchStartCapture={noteTouch}>
-      <SafeArea style={[styles.safeArea, { paddingBottom: keyboardHeight }]}>
+    <View style={styles.page}>
+      <SafeArea style={[styles.safeArea, { paddingBottom: keyboard.height }]}>
+        {guard.foreign !== null && <ForeignPageBar name={guard.foreign.name} onClose={guard.close} />}
         <ProgressBar progress={progress} />
-        {address !== undefined && !showsNothing && (
+        {view !== null && (
           <SiteWebView
-            key={mount.key}
+            key={view.key}
             ref={attach}
-            startUrl={address}
-            onLoadStart={onLoadStart}
-            onLoadProgress={onLoadProgress}
-            onLoadEnd={onLoadEnd}
-            onLoadFailed={onLoadFailed}
-            shouldFollow={shouldFollow}
-            onHistoryEntry={onHistoryEntry}
-            onRendererGone={onRendererGone}
+            startUrl={view.start}
+            onLoadStart={handlers.onLoadStart}
+            onLoadProgress={handlers.onLoadProgress}
+            onLoadEnd={handlers.onLoadEnd}
+            onLoadFailed={handlers.onLoadFailed}
+            shouldFollow={handlers.shouldFollow}
+            onHistoryEntry={handlers.onHistoryEntry}
+            onRendererGone={handlers.onRendererGone}
+            onTouch={handlers.onTouch}
             style={styles.webView}
           />
         )}
       </SafeArea>
     </View>
   );
+}
+
+/** The bar is required with the rest of the navigation-time code, when a page of another host first shows. */
+function ForeignPageBar(props: { name: string; onClose: () => void }) {
+  const { ExcursionBar } = navigation();
+  return <ExcursionBar {...props} />;
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,9 @@ import { captureDebugLog } from '../../test/mocks/debugLog';
 import { stubLinking } from '../../test/mocks/linking';
 import { settle } from '../../test/settle';
 import { tap } from '../../test/visitor';
-import { decideNavigation } from './decideNavigation';
+import { judgeAddress } from '../address/navigationPolicy';
+import { pageOrigin } from '../address/pageOrigin';
+import { decideNavigation, insideRule, isInsideOrigin } from './decideNavigation';
 
 jest.mock('../config/settings', () => jest.requireActual('../../test/fixtures/siteSettings'));
 
@@ -137,5 +139,40 @@ describe('decideNavigation', () => {
     await settle();
     expect(linking.opened).toEqual(opened);
     expect(log.lines).toEqual(lines);
+  });
+});
+
+describe('while the top frame shows a page of another host', () => {
+  it.each([
+    ['its own https pages', 'https://psp.test/pay/step2', 'allow'],
+    ['its own https pages on another port', 'https://PSP.test:8443/x', 'allow'],
+    ['the site’s pages', 'https://shop.example.com/cart', 'allow'],
+    ['its pages over http', 'http://psp.test/x', 'cancel'],
+    ['its sub-domains', 'https://www.psp.test/', 'cancel'],
+    ['another host', 'https://other.test/', 'cancel'],
+  ])('keeps %s as the rule says', (_case, address, answer) => {
+    captureDebugLog();
+    expect(decideNavigation(address, 'psp.test')).toBe(answer);
+    // Once it is gone, its pages leave the app again.
+    if (!address.includes('shop.example.com')) expect(decideNavigation(address)).toBe('cancel');
+  });
+});
+
+describe('isInsideOrigin', () => {
+  it.each([
+    'https://shop.example.com/',
+    'https://SHOP.example.com:8443/a',
+    'https://u:p@shop.example.com/',
+    'https://%73hop.example.com/',
+    'https:shop.example.com',
+    'http://shop.example.com/',
+    'https://www.shop.example.com/',
+    'https://shop.example.com.evil.test/',
+    'https://[::1]/',
+    'https://shop.example.com:99999/',
+    'about:blank',
+    'data:text/html,x',
+  ])('answers for %s as the decision’s rule does', (address) => {
+    expect(isInsideOrigin(pageOrigin(address))).toBe(judgeAddress(address, insideRule()) === 'allow');
   });
 });

@@ -34,14 +34,12 @@ export function handOffCancelled(address: string | null | undefined): void {
 }
 
 /**
- * The top frame showed `address`, which the app does not keep inside, without
- * the decision having cancelled it (a form post, a history step, an answer too
- * late): it is handed on as a tapped link would be, unless the decision
- * already did.
+ * Whether the decision cancelled a navigation to `address` lately, and so
+ * handed it on already: the top frame shows it all the same, the answer
+ * having come too late. Each cancel answers this once.
  */
-export function handOffShown(address: string): void {
-  if (cancelledLately.delete(address)) return;
-  handOff(address, visitor.consume(now()));
+export function wasCancelledLately(address: string): boolean {
+  return cancelledLately.delete(address);
 }
 
 function handOff(address: string | null | undefined, mayOpen: boolean): void {

@@ -2,6 +2,7 @@ import { LoadRetry } from './loadRetry';
 
 const page = 'https://shop.example.com/?app=true';
 const other = 'https://shop.example.com/cart';
+const foreign = 'https://psp.test/pay';
 
 type Event =
   | ['fails', string, number?]
@@ -13,23 +14,34 @@ type Event =
   | ['at', number];
 
 /**
- * Runs `events` against a LoadRetry on a fake clock; each reload it asks for
- * fails again at once when `reloads` says so (as the web view reports a
- * failure: started, finished, failed), or loads. Gives the times of the reloads.
+ * What the web view does with each reload: fails again at once (as it
+ * reports a failure: started, finished, failed), loads, starts and stays
+ * loading, moves its progress only (a slow network), or does nothing at all
+ * (the reload of a form post, refused by onFormResubmission).
  */
-function run(events: Event[], reloadsFail: boolean | 'stay loading', until = 200_000): number[] {
+type Reloads = 'fail' | 'load' | 'stay loading' | 'progress only' | 'nothing';
+
+/**
+ * Runs `events` against a LoadRetry on a fake clock. Gives the times of the
+ * reloads, and of the plain loads with their pages.
+ */
+function run(events: Event[], reloadsDo: Reloads, until = 200_000): { reloads: number[]; loads: [number, string | null][] } {
   let now = 0;
   const timers: { due: number; work: () => void }[] = [];
   const reloads: number[] = [];
+  const loads: [number, string | null][] = [];
   const retry = new LoadRetry(
     {
       reload: () => {
         reloads.push(now);
-        if (reloadsFail === 'stay loading') return;
+        if (reloadsDo === 'progress only') retry.loadProgressed();
+        if (reloadsDo === 'nothing' || reloadsDo === 'progress only') return;
         retry.loadStarted(page);
+        if (reloadsDo === 'stay loading') return;
         retry.loadFinished(page);
-        if (reloadsFail) retry.loadFailed(page, -2);
+        if (reloadsDo === 'fail') retry.loadFailed(page, -2);
       },
+      load: (address) => loads.push([now, address]),
       later: (ms, work) => {
         const timer = { due: now + ms, work };
         timers.push(timer);
@@ -37,6 +49,7 @@ function run(events: Event[], reloadsFail: boolean | 'stay loading', until = 200
       },
     },
     () => now,
+    (address) => address.startsWith('https://shop.example.com/'),
   );
   const advance = (to: number) => {
     for (;;) {
@@ -62,25 +75,44 @@ function run(events: Event[], reloadsFail: boolean | 'stay loading', until = 200
     else retry.inForeground(event[1]);
   }
   advance(until);
-  return reloads;
+  return { reloads, loads };
 }
 
 describe('loading a failed page again', () => {
-  it.each<[string, Event[], boolean | 'stay loading', number[]]>([
-    ['never reloads a page that loaded', [['starts', page], ['finishes', page], ['network back'], ['front', false], ['front', true]], true, []],
-    ['tries a failed page after pauses that grow, doubling up to a minute', [['fails', page]], true, [2000, 6000, 14_000, 30_000, 62_000, 122_000, 182_000]],
-    ['stops once a try has loaded', [['fails', page]], false, [2000]],
-    ['tries when the network comes back, if its last try is 2 s old', [['fails', page], ['at', 1000], ['network back'], ['at', 5000], ['network back']], true, [2000, 5000, 13_000, 29_000, 61_000, 121_000, 181_000]],
-    ['tries when the app returns to the front, and never behind another app', [['fails', page], ['at', 500], ['front', false], ['at', 30_000], ['front', true]], false, [30_000]],
+  it.each<[string, Event[], Reloads, number[]]>([
+    ['never reloads a page that loaded', [['starts', page], ['finishes', page], ['network back'], ['front', false], ['front', true]], 'fail', []],
+    ['tries a failed page after pauses that grow, doubling up to a minute', [['fails', page]], 'fail', [2000, 6000, 14_000, 30_000, 62_000, 122_000, 182_000]],
+    ['stops once a try has loaded', [['fails', page]], 'load', [2000]],
+    ['tries when the network comes back, if its last try is 2 s old', [['fails', page], ['at', 1000], ['network back'], ['at', 5000], ['network back']], 'fail', [2000, 5000, 13_000, 29_000, 61_000, 121_000, 181_000]],
+    ['tries when the app returns to the front, and never behind another app', [['fails', page], ['at', 500], ['front', false], ['at', 30_000], ['front', true]], 'load', [30_000]],
     ['has no more than one load in flight', [['fails', page], ['at', 2500], ['network back'], ['front', true]], 'stay loading', [2000]],
-    ['forgets the failed page once the visitor went elsewhere', [['fails', page], ['at', 1000], ['starts', other]], true, []],
-    ['takes a finish followed by a failure, as Android sends them, for a failure', [['starts', page], ['finishes', page], ['fails', page]], false, [2000]],
-    ['takes a load of the failed page started elsewhere for a try under way', [['fails', page], ['at', 500], ['starts', page], ['at', 3000], ['network back']], true, []],
-    ['starts the pauses anew when the page fails again long after it loaded', [['fails', page], ['at', 100_000], ['fails', page]], false, [2000, 102_000]],
-    ['counts the failures of another page apart, from its first pause', [['fails', page], ['at', 500], ['failed alone', other]], false, [2500]],
-    ['keeps trying the failed page when another finishes loading', [['fails', page], ['at', 500], ['finishes', other]], false, [2000]],
-  ])('%s', (_case, events, reloadsFail, reloads) => {
-    expect(run(events, reloadsFail)).toEqual(reloads);
+    ['forgets the failed page once the visitor went elsewhere', [['fails', page], ['at', 1000], ['starts', other]], 'fail', []],
+    ['takes a finish followed by a failure, as Android sends them, for a failure', [['starts', page], ['finishes', page], ['fails', page]], 'load', [2000]],
+    ['takes a load of the failed page started elsewhere for a try under way', [['fails', page], ['at', 500], ['starts', page], ['at', 3000], ['network back']], 'fail', []],
+    ['starts the pauses anew when the page fails again long after it loaded', [['fails', page], ['at', 100_000], ['fails', page]], 'load', [2000, 102_000]],
+    ['counts the failures of another page apart, from its first pause', [['fails', page], ['at', 500], ['failed alone', other]], 'load', [2500]],
+    ['keeps trying the failed page when another finishes loading', [['fails', page], ['at', 500], ['finishes', other]], 'load', [2000]],
+    ['never tries a page of another host', [['fails', foreign]], 'fail', []],
+  ])('%s', (_case, events, reloadsDo, reloads) => {
+    expect(run(events, reloadsDo)).toEqual({ reloads, loads: [] });
+  });
+
+  it.each<[string, Event[], Reloads, [number, string | null][]]>([
+    ['loads the site’s last page that loaded where a reload brings nothing, as a form post’s does', [['starts', other], ['finishes', other], ['fails', page]], 'nothing', [[7000, other]]],
+    ['loads the view’s first address where no page of the site has loaded', [['fails', page]], 'nothing', [[7000, null]]],
+    ['never loads a page of another host in its place', [['starts', other], ['finishes', other], ['starts', foreign], ['finishes', foreign], ['fails', page]], 'nothing', [[7000, other]]],
+    ['never loads the page whose finish came with its failure', [['starts', other], ['finishes', other], ['fails', page], ['at', 1500], ['fails', page]], 'nothing', [[9000, other]]],
+    ['waits for a reload whose load has started', [['fails', page]], 'stay loading', []],
+    ['waits for a reload whose progress moves, however slow its start', [['fails', page]], 'progress only', []],
+  ])('%s', (_case, events, reloadsDo, loads) => {
+    expect(run(events, reloadsDo).loads).toEqual(loads);
+  });
+
+  it('gives up a try that brought nothing when the app goes behind another, and tries anew on its return', () => {
+    expect(run([['fails', page], ['at', 3000], ['front', false], ['at', 30_000], ['front', true]], 'nothing', 40_000)).toEqual({
+      reloads: [2000, 30_000],
+      loads: [[35_000, null]],
+    });
   });
 
   // Android's WebViewClient error codes, and a certificate's (SslError's) that RNCWebViewClient passes on as one.
@@ -98,13 +130,17 @@ describe('loading a failed page again', () => {
     ['a failed TLS handshake', -11, [2000]],
     ['an untrusted certificate, as a captive portal gives', 3, [2000]],
   ])('after %s (%i) tries %p', (_case, code, reloads) => {
-    expect(run([['fails', page, code]], false)).toEqual(reloads);
+    expect(run([['fails', page, code]], 'load').reloads).toEqual(reloads);
   });
 
   it('keeps no timer while the app is behind another', () => {
     const timers: number[] = [];
     let cancelled = 0;
-    const retry = new LoadRetry({ reload: () => undefined, later: (ms) => (timers.push(ms), () => (cancelled += 1)) }, () => 0);
+    const retry = new LoadRetry(
+      { reload: () => undefined, load: () => undefined, later: (ms) => (timers.push(ms), () => (cancelled += 1)) },
+      () => 0,
+      () => true,
+    );
     retry.loadFailed(page, -2);
     retry.inForeground(false);
     retry.networkBack();

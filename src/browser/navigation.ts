@@ -1,12 +1,16 @@
 // What the screen needs once the site's pages come and go, not before the
-// web view exists: the rule, the decision, the hand-off, the guard and the
-// retry of failed loads. The screen requires it at the first of these
-// (lazyNavigation.ts), so none of it is evaluated at start.
+// web view exists: the rule, the decision, the hand-off, the guard, the bar
+// over pages of other hosts and the retry of failed loads. The screen
+// requires it at the first of these (lazyNavigation.ts), so none of it is
+// evaluated at start.
 import { addressText, judgeAddress } from '../address/navigationPolicy';
-import { decideNavigation, insideRule } from './decideNavigation';
-import { handOffShown, visitor } from './handOff';
+import { pageOrigin } from '../address/pageOrigin';
+import { decideNavigation, insideRule, isInsideOrigin } from './decideNavigation';
+import { visitor, wasCancelledLately } from './handOff';
 
-export { addressText, decideNavigation, handOffShown, visitor };
+export { addressText, decideNavigation, isInsideOrigin, visitor, wasCancelledLately };
+export { pageOrigin };
+export { ExcursionBar } from './ExcursionBar';
 export { LoadRetry } from './loadRetry';
 export { NavigationGuard } from './navigationGuard';
 

@@ -1,47 +1,70 @@
-import { useCallback, useRef, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 
-import { logLine, logUncaught } from '../platform/debugLog';
+import { logUncaught } from '../platform/debugLog';
 import type { SiteWebViewHandle } from '../platform/SiteWebView';
 import { navigation } from './lazyNavigation';
-import type { NavigationGuard } from './navigationGuard';
+import type { ForeignPage, NavigationGuard } from './navigationGuard';
 
-export interface GuardActions {
-  /** Mount a new web view at `page`: the foreign page replaced the last one of the site. */
-  reopen(page: string): void;
-  /** Show no page at all: there is none of the site to return to. */
-  showNothing(): void;
+/** One mounted web view: its key, and the address it was created with. */
+export interface MountedView {
+  readonly key: number;
+  readonly start: string;
+}
+
+export interface Guard {
+  /** The page of another host under the bar, in the view on screen; null for none. */
+  readonly foreign: ForeignPage | null;
+  /** The handler for each history entry of `view`'s top frame. */
+  onHistoryEntry(view: MountedView, address: string | undefined, canGoBack: boolean): void;
+  /** The host whose https pages the view on screen may go on to, besides the site's. */
+  shownHost(): string | null;
+  /** Closes the page of another host: the site's last page loads, with a plain GET. */
+  close(): void;
 }
 
 /**
- * The handler for each history entry of the top frame: a page the app does
- * not keep inside is stopped in the task of the web view's event, before
- * the foreign page can do anything more, and the view returns to the site.
- * A native event handler must never throw: a failure goes to the log.
- * `actions` should be stable (useMemo), or the handler changes with them.
+ * What the top frame of the web view on screen shows, and what is done
+ * about it. Each mounted view has a guard of its own; events of a view that
+ * is gone change nothing. `liveKey` holds the key of the view being put on
+ * screen from the moment it is decided; `onScreen` is the key rendered.
  */
-export function useGuard(webView: RefObject<SiteWebViewHandle | null>, actions: GuardActions): (address: string | undefined, canGoBack: boolean) => void {
-  const guard = useRef<NavigationGuard | null>(null);
-  return useCallback(
-    (address: string | undefined, canGoBack: boolean) => {
+export function useGuard(webView: RefObject<SiteWebViewHandle | null>, liveKey: RefObject<number>, onScreen: number): Guard {
+  const guard = useRef<{ key: number; guard: NavigationGuard } | null>(null);
+  const [shown, setShown] = useState<{ key: number; page: ForeignPage } | null>(null);
+  const live = useCallback((): NavigationGuard | null => (guard.current?.key === liveKey.current ? guard.current.guard : null), [liveKey]);
+
+  // A native event handler must never throw: a failure goes to the log.
+  const onHistoryEntry = useCallback(
+    (view: MountedView, address: string | undefined, canGoBack: boolean) => {
       try {
         // A history entry always has an address; an event without one has nothing to judge.
-        if (address == null) return;
-        const { addressText, handOffShown, isInside, NavigationGuard: Guard } = navigation();
-        guard.current ??= new Guard(isInside);
-        const step = guard.current.committed(addressText(address), canGoBack);
-        if (step.kind === 'none') return;
-        webView.current?.stop();
-        if (step.then === 'back') webView.current?.back();
-        else if (step.then === 'reopen') actions.reopen(step.page!);
-        else {
-          logLine(`Stopped ${step.foreign}: it is no page of the site, and there is no page of the site to return to`);
-          actions.showNothing();
+        if (view.key !== liveKey.current || address == null) return;
+        const { NavigationGuard: Guard, isInsideOrigin, pageOrigin, visitor, wasCancelledLately } = navigation();
+        if (guard.current?.key !== view.key) {
+          const rule = { originOf: pageOrigin, isInside: isInsideOrigin, cancelledLately: wasCancelledLately };
+          guard.current = { key: view.key, guard: new Guard(rule, view.start) };
         }
-        handOffShown(address);
+        const { step, newOrigin } = guard.current.guard.committed(address, canGoBack);
+        if (newOrigin) visitor.newOrigin();
+        // In the task of the web view's event, before the page can do more.
+        if (step.kind === 'return') {
+          webView.current?.stop();
+          if (step.then === 'back') webView.current?.back();
+          else webView.current?.load(step.page);
+        }
+        const page = guard.current.guard.foreign;
+        setShown((current) => (page === null ? null : current?.key === view.key && current.page.name === page.name ? current : { key: view.key, page }));
       } catch (error) {
         logUncaught(error);
       }
     },
-    [webView, actions],
+    [webView, liveKey],
   );
+  const shownHost = useCallback(() => live()?.foreign?.host ?? null, [live]);
+  const close = useCallback(() => {
+    const target = live()?.closeTarget;
+    if (target !== undefined) webView.current?.load(target);
+  }, [live, webView]);
+  const foreign = shown !== null && shown.key === onScreen ? shown.page : null;
+  return { foreign, onHistoryEntry, shownHost, close };
 }

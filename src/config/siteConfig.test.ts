@@ -16,6 +16,7 @@ const good: SiteConfigInput = {
   notificationLinksInApp: true,
   appLinkFingerprints: ['14:6d:e9:83:c5:73:06:50:d8:ee:b9:95:2f:34:fc:64:16:a0:83:42:e6:1d:be:a8:8a:04:96:b2:3f:cf:44:e5'],
   extraInsideHosts: ['pay.example-psp.com', 'login.example-id.com'],
+  easProjectId: '5c0b7e2a-91d4-4f63-a8e5-3d7f1b2c9e04',
 };
 
 describe('the site owner’s settings', () => {
@@ -113,6 +114,10 @@ describe('parseSiteConfig', () => {
     ['extraInsideHosts', ['10.0.0.1']],
     ['extraInsideHosts', [42]],
     ['appLinkFingerprints', 'AA:BB'],
+    ['easProjectId', '5c0b7e2a-91d4-4f63-a8e5'],
+    ['easProjectId', '5C0B7E2A-91D4-4F63-A8E5-3D7F1B2C9E04'],
+    ['easProjectId', ' '],
+    ['easProjectId', null],
   ])('refuses %s = %p and says which setting and what form', (setting, value) => {
     expect(() => parseSiteConfig({ ...good, [setting]: value })).toThrow(
       new RegExp(`^site\\.config\\.ts: ${setting} must be .+; got `),
@@ -135,6 +140,8 @@ describe('the values the check accepts', () => {
     ['appLinks', ['/', '/products/', '/a-b_c~d']],
     ['extraInsideHosts', []],
     ['extraInsideHosts', undefined],
+    ['easProjectId', ''],
+    ['easProjectId', undefined],
   ])('%s = %p', (setting, value) => {
     expect(() => parseSiteConfig({ ...good, [setting]: value })).not.toThrow();
   });
@@ -175,6 +182,7 @@ describe('a refusal', () => {
     ['appName', 'N'.repeat(238), "its 238 letters and digits name the native project's files, which take at most 237"],
     ['extraInsideHosts', ['pay.example-psp.com', 'shop.123'], '"shop.123": its last label "123" is a number'],
     ['oneSignalAppId', '9F8E7D6C-5B4A-4321-8FED-CBA987654321', 'it has upper-case letters'],
+    ['easProjectId', '5C0B7E2A-91D4-4F63-A8E5-3D7F1B2C9E04', 'it has upper-case letters'],
     ['appName', '   ', 'it is blank'],
     ['versionCode', '3', undefined],
   ])('of %s = %p names the reason', (setting, value, reason) => {
@@ -251,12 +259,31 @@ describe('isReleaseBuild', () => {
 describe('the native app config', () => {
   jest.mock('tsx/cjs', () => ({}));
 
+  class Exit extends Error {}
+
   function loadAppConfig(site: SiteConfigInput, images: string[] = []) {
     jest.resetModules();
-    jest.doMock('../../site.config', () => ({ __esModule: true, default: site }));
+    jest.doMock('../../tools/siteConfigFile', () => ({ loadSiteConfig: () => site, SiteConfigFileError: class extends Error {} }));
     jest.doMock('../../plugins/placeholderImages', () => ({ placeholderImages: () => images }));
     const { default: appConfig } = jest.requireActual<typeof import('../../app.config')>('../../app.config');
     return appConfig({ config: {}, projectRoot: '.', staticConfig: null, packageJsonPath: null } as never);
+  }
+
+  /** What the config writes before it ends the process, or null when it makes a config. */
+  function refusal(site: SiteConfigInput, images: string[] = []): string | null {
+    let written = '';
+    jest.spyOn(process.stderr, 'write').mockImplementation((text) => ((written += String(text)), true));
+    const exit = jest.spyOn(process, 'exit').mockImplementation((code) => {
+      throw new Exit(`exit ${code}`);
+    });
+    try {
+      loadAppConfig(site, images);
+      return null;
+    } catch (error) {
+      if (!(error instanceof Exit)) throw error;
+      expect(exit).toHaveBeenCalledWith(1);
+      return written;
+    }
   }
 
   it('names, numbers and identifies the app from the site settings', () => {
@@ -277,10 +304,10 @@ describe('the native app config', () => {
     if (profile === undefined) delete process.env.EAS_BUILD_PROFILE;
     else process.env.EAS_BUILD_PROFILE = profile;
     try {
-      const load = () => loadAppConfig({ ...good, siteHost: 'example.com' });
-      if (refused) expect(load).toThrow('siteHost is still the placeholder "example.com"');
-      else expect(load).not.toThrow();
-      expect(() => loadAppConfig(good)).not.toThrow();
+      const written = refusal({ ...good, siteHost: 'example.com' });
+      if (refused) expect(written).toMatch(/^site\.config\.ts: siteHost is still the placeholder "example\.com"/);
+      else expect(written).toBeNull();
+      expect(refusal(good)).toBeNull();
     } finally {
       if (saved === undefined) delete process.env.EAS_BUILD_PROFILE;
       else process.env.EAS_BUILD_PROFILE = saved;
@@ -290,13 +317,13 @@ describe('the native app config', () => {
   it('refuses placeholder images under an EAS build', () => {
     process.env.EAS_BUILD_PROFILE = 'production';
     try {
-      expect(() => loadAppConfig(good, ['assets/icon.png'])).toThrow('assets/icon.png is still the placeholder image');
+      expect(refusal(good, ['assets/icon.png'])).toMatch(/^assets\/icon\.png is still the placeholder image/);
     } finally {
       delete process.env.EAS_BUILD_PROFILE;
     }
   });
 
-  it('refuses to build with a bad value', () => {
-    expect(() => loadAppConfig({ ...good, siteHost: 'https://shop.example.com' })).toThrow(/siteHost must be/);
+  it('refuses to build with a bad value, in one sentence and nothing else', () => {
+    expect(refusal({ ...good, siteHost: 'https://shop.example.com' })).toMatch(/^site\.config\.ts: siteHost must be [^\n]+\n$/);
   });
 });

@@ -23,6 +23,8 @@ export interface SiteConfigInput {
   appLinkFingerprints: unknown;
   /** Missing in a site.config.ts older than the setting: then empty. */
   extraInsideHosts?: unknown;
+  /** Missing in a site.config.ts older than the setting: then unset. */
+  easProjectId?: unknown;
 }
 
 export interface SiteConfig {
@@ -50,18 +52,25 @@ export interface SiteConfig {
   readonly appLinkFingerprints: readonly string[];
   /** Further hosts whose https pages stay inside the app, besides siteHost. */
   readonly extraInsideHosts: readonly string[];
+  /** The EAS project the cloud build belongs to, or null until it has one. */
+  readonly easProjectId: string | null;
 }
 
 export class SiteConfigError extends Error {
+  readonly setting: string;
+  /** What is wrong with the value, after the setting's name: "must be ...; got ...". */
+  readonly problem: string;
+
   constructor(setting: string, expected: string, value: unknown, reason?: string) {
-    super(
-      `site.config.ts: ${setting} must be ${expected}; got ${JSON.stringify(value) ?? String(value)}` +
-        (reason === undefined ? '' : ` (${reason})`),
-    );
-    // Expo's CLI prints a ConfigError's message once, without a stack trace.
-    this.name = 'ConfigError';
+    const problem = `must be ${expected}; got ${JSON.stringify(value) ?? String(value)}${reason === undefined ? '' : ` (${reason})`}`;
+    super(`site.config.ts: ${setting} ${problem}`);
+    this.setting = setting;
+    this.problem = problem;
   }
 }
+
+/** A release build refused: it still has placeholders the project ships with, each one named in the message. */
+export class PlaceholderError extends Error {}
 
 // One DNS label: letters, digits and inner hyphens, at most 63 characters.
 const HOST_LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
@@ -159,6 +168,12 @@ function appNameProblem(value: string): string | null {
   return null;
 }
 
+/** Why `value` is no UUID in lower case, or null when it is one. */
+function uuidProblem(value: string): string | null {
+  if (UUID.test(value)) return null;
+  return UUID.test(value.toLowerCase()) ? 'it has upper-case letters' : 'it is not five groups of 8, 4, 4, 4 and 12 hexadecimal digits joined by hyphens';
+}
+
 /** Whether `value` is a list of strings that each pass `test`. */
 function isStringList(value: unknown, test: (text: string) => boolean): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === 'string' && test(item));
@@ -190,6 +205,7 @@ const WELL_FORMED: SiteConfigInput = {
   notificationLinksInApp: false,
   appLinkFingerprints: [],
   extraInsideHosts: [],
+  easProjectId: '',
 };
 
 /** Checks one value of `setting` alone; throws `SiteConfigError` as parseSiteConfig would. */
@@ -209,12 +225,7 @@ export function parseSiteConfig(input: SiteConfigInput): SiteConfig {
     'oneSignalAppId',
     input.oneSignalAppId,
     'a OneSignal app id: a UUID in lower case, 8-4-4-4-12 hexadecimal digits',
-    (text) =>
-      UUID.test(text)
-        ? null
-        : UUID.test(text.toLowerCase())
-          ? 'it has upper-case letters'
-          : 'it is not five groups of 8, 4, 4, 4 and 12 hexadecimal digits joined by hyphens',
+    uuidProblem,
   );
   const appName = requireString(
     'appName',
@@ -283,6 +294,15 @@ export function parseSiteConfig(input: SiteConfigInput): SiteConfig {
     const problem = hostNameProblem(host);
     if (problem !== null) throw new SiteConfigError('extraInsideHosts', hostExpected, extraInsideHosts, `${JSON.stringify(host)}: ${problem}`);
   }
+  const easProjectId =
+    input.easProjectId === undefined || input.easProjectId === ''
+      ? null
+      : requireString(
+          'easProjectId',
+          input.easProjectId,
+          "empty, or the cloud build's EAS project id: a UUID in lower case, 8-4-4-4-12 hexadecimal digits",
+          uuidProblem,
+        );
   return {
     siteHost,
     startUrl: formStartUrl(siteHost),
@@ -297,6 +317,7 @@ export function parseSiteConfig(input: SiteConfigInput): SiteConfig {
     notificationLinksInApp: input.notificationLinksInApp,
     appLinkFingerprints: fingerprints.map((f) => f.toUpperCase()),
     extraInsideHosts: [...(extraInsideHosts as string[])],
+    easProjectId,
   };
 }
 
@@ -305,6 +326,11 @@ export function parseSiteConfig(input: SiteConfigInput): SiteConfig {
 const EXAMPLE_HOST = /(^|\.)example\.(com|org|net)$|\.(test|example|invalid|localhost)$/;
 const PLACEHOLDER_APP_ID = /^0{8}-0{4}-[0-9a-f]0{3}-[0-9a-f]0{3}-0{12}$/;
 const EXAMPLE_PACKAGE = /^(com|org|net)\.example(\.|$)/;
+
+/** Whether `androidPackage` is one kept for examples, such as the one the project ships with. */
+export function isPlaceholderPackage(androidPackage: string): boolean {
+  return EXAMPLE_PACKAGE.test(androidPackage);
+}
 
 /** A setting that still has the value the project ships with, and what to set instead. */
 export interface PlaceholderSetting {
@@ -328,7 +354,7 @@ export function placeholderSettings(config: SiteConfig): PlaceholderSetting[] {
   if (PLACEHOLDER_APP_ID.test(config.oneSignalAppId)) {
     found.push({ setting: 'oneSignalAppId', value: config.oneSignalAppId, wanted: 'the app id from your OneSignal dashboard (Settings > Keys & IDs)' });
   }
-  if (EXAMPLE_PACKAGE.test(config.androidPackage)) {
+  if (isPlaceholderPackage(config.androidPackage)) {
     found.push({ setting: 'androidPackage', value: config.androidPackage, wanted: 'an application id of your own, such as com.yourcompany.app' });
   }
   return found;
@@ -346,12 +372,10 @@ export function assertNoPlaceholders(config: SiteConfig, images: readonly string
   );
   for (const image of images) lines.push(`${image} is still the placeholder image; put your own in its place (npm run init makes them from your site).`);
   if (lines.length === 0) return;
-  const error = new Error(
+  throw new PlaceholderError(
     `${lines.join('\n')}\nA release build (EAS builds other than development, expo run:android --variant release, ` +
       "Gradle's release build, bundle:android --release) needs real values.",
   );
-  error.name = 'ConfigError';
-  throw error;
 }
 
 /** The value after `flag` in `argv` (`--flag value` or `--flag=value`), or undefined. */

@@ -1,5 +1,5 @@
 import { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { GestureResponderEvent, StyleProp, ViewStyle } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 import type WebViewRef from 'react-native-webview';
 import type {
@@ -43,13 +43,34 @@ export interface SiteWebViewProps {
    * any more and must be replaced by a new one.
    */
   onRendererGone: (crashed: boolean) => void;
+  /** A touch event on the web view (not on the app's own views around it). */
+  onTouch: (touch: WebViewTouch) => void;
   style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A touch event as React Native's root view sends it to the view under the
+ * finger (ReactRootView.onInterceptTouchEvent, JSTouchDispatcher.handleTouchEvent;
+ * the fields of TouchesHelper.sendTouchEvent): the pointers it changed, with
+ * their ids and places on the screen in dp, how many are down after it (an
+ * end leaves the lifted one out), and the MotionEvent's time in ms.
+ */
+export interface WebViewTouch {
+  readonly phase: 'start' | 'move' | 'end' | 'cancel';
+  readonly changed: readonly { readonly id: number; readonly x: number; readonly y: number }[];
+  readonly down: number;
+  readonly time: number;
 }
 
 /** What the screen may ask of its web view. */
 export interface SiteWebViewHandle {
-  /** Shows `address` in this same view, as a link to it would: a new page load, never a new view. */
-  go(address: string): void;
+  /**
+   * Loads `address` in this same view with a plain GET from the app's side,
+   * whatever the page shown does (the page runs nothing for it, so a page of
+   * another host under the bar cannot keep it), unless the view shows that
+   * very address already.
+   */
+  load(address: string): void;
   /** Stops the page's load at once (RNCWebViewManagerImpl: stopLoading, the engine's own). */
   stop(): void;
   /** Steps back one history entry, as the page's history.back() would. */
@@ -96,6 +117,13 @@ const settings = {
   originWhitelist: ['*'],
 } as const satisfies WebViewProps;
 
+/** A plain GET of `uri`; `headers` only ever empty. */
+interface WebViewSource {
+  readonly uri: string;
+  readonly method: 'GET';
+  readonly headers?: Record<string, never>;
+}
+
 // The library's reload() puts its loading view up until the page has
 // loaded (WebView.android.tsx: setViewState('LOADING')): nothing of it shows.
 const noLoadingView = () => <></>;
@@ -124,36 +152,49 @@ function startsLoad(event: WebViewNavigationEvent): boolean {
   return event.nativeEvent?.loading === true;
 }
 
+// Read with care, as every native event here: a handler that throws closes a release build.
+function touchOf(phase: WebViewTouch['phase'], event: GestureResponderEvent): WebViewTouch {
+  const touch = event.nativeEvent;
+  return {
+    phase,
+    // Android sends each pointer's id as a number, whatever the type says.
+    changed: (touch?.changedTouches ?? []).map((each) => ({ id: Number(each.identifier), x: each.pageX, y: each.pageY })),
+    down: touch?.touches?.length ?? 0,
+    time: touch?.timestamp ?? 0,
+  };
+}
+
 /**
  * The embedded web view on the system's web engine, with the app's settings.
  * Memoised: with stable props a parent's re-render never reaches the view.
  */
 export const SiteWebView = memo(
   forwardRef<SiteWebViewHandle, SiteWebViewProps>(function SiteWebView(
-    { startUrl, onLoadStart, onLoadProgress, onLoadEnd, onLoadFailed, shouldFollow, onHistoryEntry, onRendererGone, style },
+    { startUrl, onLoadStart, onLoadProgress, onLoadEnd, onLoadFailed, shouldFollow, onHistoryEntry, onRendererGone, onTouch, style },
     ref,
   ) {
     // The native view loads whatever source reaches it. React Native compares
     // object props deeply (ReactNativeAttributePayload.js), so only a changed
     // address reaches it; one object for each address keeps that plain.
-    const initialSource = useMemo(() => ({ uri: startUrl, method: 'GET' }), [startUrl]);
+    const initialSource = useMemo((): WebViewSource => ({ uri: startUrl, method: 'GET' }), [startUrl]);
     const [source, setSource] = useState(initialSource);
     const view = useRef<WebViewRef>(null);
     useImperativeHandle(
       ref,
       () => ({
-        go: (address: string) => {
-          // A new source loads it. The same address as the source would
-          // change no prop (and load nothing), so the page is sent there, a
-          // navigation of its own that comes to the decision like any other.
-          if (address !== source.uri) setSource({ uri: address, method: 'GET' });
-          else view.current?.injectJavaScript(`window.location.assign(${JSON.stringify(address)});true;`);
-        },
+        // The native side loads each new source with loadUrl, unless the view
+        // shows that address (RNCWebViewManagerImpl.loadSource). The same
+        // address as the source would change no prop, so it alternates with
+        // an empty list of headers, which adds none to the request.
+        load: (address: string) =>
+          setSource((current) =>
+            current.uri === address && current.headers === undefined ? { uri: address, method: 'GET', headers: {} } : { uri: address, method: 'GET' },
+          ),
         stop: () => view.current?.stopLoading(),
         back: () => view.current?.goBack(),
         reload: () => view.current?.reload(),
       }),
-      [source],
+      [],
     );
     const handleProgress = useCallback(
       (event: WebViewProgressEvent) => onLoadProgress(toFraction(event)),
@@ -183,6 +224,10 @@ export const SiteWebView = memo(
       (request: ShouldStartLoadRequest) => shouldFollow(request?.url),
       [shouldFollow],
     );
+    const handleTouchStart = useCallback((event: GestureResponderEvent) => onTouch(touchOf('start', event)), [onTouch]);
+    const handleTouchMove = useCallback((event: GestureResponderEvent) => onTouch(touchOf('move', event)), [onTouch]);
+    const handleTouchEnd = useCallback((event: GestureResponderEvent) => onTouch(touchOf('end', event)), [onTouch]);
+    const handleTouchCancel = useCallback((event: GestureResponderEvent) => onTouch(touchOf('cancel', event)), [onTouch]);
     // RNCWebViewClient.onRenderProcessGone sends didCrash: false when the system
     // killed the renderer (memory pressure), true when it crashed.
     const handleRendererGone = useCallback(
@@ -204,6 +249,10 @@ export const SiteWebView = memo(
         renderLoading={noLoadingView}
         onShouldStartLoadWithRequest={handleShouldStart}
         onRenderProcessGone={handleRendererGone}
+        onTouchStart={handleTouchStart}
+        onTouchMove={handleTouchMove}
+        onTouchEnd={handleTouchEnd}
+        onTouchCancel={handleTouchCancel}
       />
     );
   }),

@@ -1,9 +1,17 @@
 import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
+export interface KeyboardState {
+  /** Whether the on-screen keyboard is up, docked or floating. */
+  readonly shown: boolean;
+  /** Its height in dp above the navigation bar; 0 while none is shown, or for a floating one. */
+  readonly height: number;
+}
+
+const NONE: KeyboardState = { shown: false, height: 0 };
+
 /**
- * The height in dp of the on-screen keyboard above the navigation bar, 0
- * while none is shown. The window is edge to edge, so Android resizes
+ * The on-screen keyboard. The window is edge to edge, so Android resizes
  * nothing for the keyboard: what the screen does not lift, it covers.
  *
  * React Native sends keyboardDidShow from the IME insets (ReactRootView.java,
@@ -13,15 +21,18 @@ import { Keyboard } from 'react-native';
  * keyboard has no bottom inset, so its height comes as zero or less: it
  * covers nothing to lift the page out of.
  */
-export function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
+export function useKeyboard(): KeyboardState {
+  const [state, setState] = useState(NONE);
   useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(Math.max(0, event.endCoordinates.height)));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => {
+      const height = Math.max(0, event.endCoordinates.height);
+      setState((current) => (current.shown && current.height === height ? current : { shown: true, height }));
+    });
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setState(NONE));
     return () => {
       shown.remove();
       hidden.remove();
     };
   }, []);
-  return height;
+  return state;
 }

@@ -1,114 +1,218 @@
 // What the top frame shows, whatever brought it: the web view never asks the
-// app about a form post, a history step, or a navigation whose answer came
-// too late, but it reports every page its top frame commits, as load-start
-// (RNCWebViewClient.doUpdateVisitedHistory). The guard stops a page the app
-// does not keep inside in the task of that event. And no other app opens
-// without the visitor's tap.
+// app about a form post, a redirect that keeps a post's method, a history
+// step, or a navigation whose answer came too late, but it reports every
+// page its top frame commits as load-start (RNCWebViewClient.doUpdateVisitedHistory),
+// same-document changes included. A page of another host that came in
+// without asking is shown under a bar that names its host and can close it;
+// one the decision cancelled is stopped in the task of that event. And no
+// other app opens without the visitor's tap.
+import type { FabricNode } from './standIn/fabric';
 import { launch, type Phone } from './phone';
 
 const site = (path: string) => `https://shop.example.com${path}`;
+const start = site('/?app=true');
 const phoneApps = (address: string) => /^(https?|mailto|market):/.test(address);
 
-/** doUpdateVisitedHistory: the top frame committed `url`. The events are sent, not yet settled. */
-function commit(phone: Phone, url: string, canGoBack: boolean): void {
-  const view = phone.webView();
-  phone.device.dispatchViewEvent(view, 'topLoadingStart', { target: view.tag, title: '', url, loading: true, canGoBack, canGoForward: false });
+/** doUpdateVisitedHistory: the top frame committed `url`; `loading` false for a same-document change. Sent, not yet settled. */
+function commit(phone: Phone, url: string, canGoBack: boolean, loading = true, view = phone.webView()): void {
+  phone.device.dispatchViewEvent(view, 'topLoadingStart', { target: view.tag, title: '', url, loading, canGoBack, canGoForward: false });
 }
 
-const commands = (phone: Phone) => phone.device.fabric.commands.map(({ command }) => command);
+async function committed(phone: Phone, url: string, canGoBack = true, loading = true): Promise<void> {
+  commit(phone, url, canGoBack, loading);
+  await phone.device.settle();
+}
+
+/** The commands sent to the web view on screen. */
+const commands = (phone: Phone) => phone.device.fabric.commands.filter(({ tag }) => tag === phone.webView().tag).map(({ command }) => command);
 const opened = (phone: Phone) => phone.calls('IntentAndroid').filter((call) => call.method === 'openURL').map((call) => call.args[0]);
+const webViews = (phone: Phone) => phone.device.fabric.created.filter((node) => node.viewName === 'RNCWebView');
+
+/** The bar's close control and the name it shows, or null while there is no bar. */
+function bar(phone: Phone): { close: FabricNode; name: string } | null {
+  const nodes = phone.nodes();
+  const close = nodes.find((node) => node.props.accessibilityRole === 'button' && node.props.accessibilityLabel === 'Close');
+  if (close === undefined) return null;
+  const text = nodes.find((node) => node.viewName === 'RCTText');
+  return { close, name: text?.children.map((child) => child.props.text).join('') ?? '' };
+}
 
 async function onSitePage(build: 'shipped' | 'links' = 'shipped'): Promise<Phone> {
   const phone = await launch({ canOpen: phoneApps }, build);
-  commit(phone, site('/?app=true'), false);
-  await phone.device.settle();
+  await committed(phone, start, false);
   return phone;
 }
 
-describe('a foreign page in the top frame', () => {
-  it.each<[string, boolean, string[], string[]]>([
-    ['a form posted to another host after a tap goes to the browser, without its data', true, ['https://evil.test/login'], []],
-    ['a form a page posted by itself goes nowhere', false, [], ['Could not launch https://evil.test/login']],
-  ])('%s; the view is stopped and stepped back in the task of its first event', async (_case, tapped, apps, lines) => {
+describe('a page of another host in the top frame', () => {
+  it.each([
+    ['a form posted to another host', 'https://psp.test/pay'],
+    ['a 307 redirect of the site’s own form to another host', 'https://login.other.test/authorize'],
+    ['a history step to a foreign entry', 'https://elsewhere.test/'],
+  ])('%s is shown under a bar that names its host: nothing stopped, nothing handed on', async (_case, url) => {
     const phone = await onSitePage();
-    if (tapped) await phone.tap();
-    commit(phone, 'https://evil.test/login', true);
-    // Zero JS turns: the commands went out before the event's task ended.
-    expect(commands(phone)).toEqual(['stopLoading', 'goBack']);
-    await phone.device.settle();
-    expect(opened(phone)).toEqual(apps);
-    expect(phone.logLines()).toEqual(lines);
-    // The site's page came back: nothing more is done.
-    commit(phone, site('/?app=true'), false);
-    await phone.device.settle();
-    expect(commands(phone)).toEqual(['stopLoading', 'goBack']);
+    await phone.tap();
+    await committed(phone, url);
+    expect(bar(phone)?.name).toBe(new URL(url).host);
+    expect(commands(phone)).toEqual([]);
+    expect(opened(phone)).toEqual([]);
+    expect(phone.logLines()).toEqual([]);
+    // The site's page back (a 3-D Secure or sign-in page posting back): no bar.
+    await committed(phone, site('/checkout/return'));
+    expect(bar(phone)).toBeNull();
+    expect(webViews(phone)).toHaveLength(1);
   });
 
-  it('stops a page loaded because the answer came too late, and hands it on only once', async () => {
+  it.each([
+    ['history.replaceState', 'https://psp.test/pay?s=1'],
+    ['history.pushState', 'https://psp.test/pay/card'],
+    ['a new #fragment', 'https://psp.test/pay#card'],
+  ])('keeps the bar through the foreign page’s %s, with its close and back swallowed', async (_case, url) => {
+    const phone = await onSitePage();
+    await committed(phone, site('/checkout'));
+    await committed(phone, 'https://psp.test/pay');
+    await committed(phone, url, true, false);
+    expect(bar(phone)?.name).toBe('psp.test');
+    await phone.pressBack();
+    expect(commands(phone)).toEqual([]);
+    expect(bar(phone)?.name).toBe('psp.test');
+    await phone.tapOn(bar(phone)!.close);
+    expect(phone.webView().props.newSource).toEqual({ uri: site('/checkout'), method: 'GET' });
+    await committed(phone, site('/checkout'));
+    expect(bar(phone)).toBeNull();
+    expect(webViews(phone)).toHaveLength(1);
+  });
+
+  it('lets an auto-posting page (3-D Secure) post on and back without a loop', async () => {
+    const phone = await onSitePage();
+    await committed(phone, site('/checkout'));
+    await committed(phone, 'https://acs.bank.test/3ds');
+    await committed(phone, 'https://acs.bank.test/3ds?step=2', true, false);
+    expect(bar(phone)?.name).toBe('acs.bank.test');
+    await committed(phone, site('/checkout/return'));
+    await phone.device.settle(60_000);
+    expect(bar(phone)).toBeNull();
+    expect(phone.device.fabric.commands).toEqual([]);
+    expect(opened(phone)).toEqual([]);
+    expect(phone.logLines()).toEqual([]);
+  });
+
+  it('closes a foreign page that came before any page of the site to the start address, in the same view', async () => {
+    const phone = await launch({ canOpen: phoneApps });
+    const { tag } = phone.webView();
+    await committed(phone, 'https://login.other.test/start', false);
+    expect(bar(phone)?.name).toBe('login.other.test');
+    await phone.tapOn(bar(phone)!.close);
+    // The start address is the source already: an empty header list, which
+    // adds no header, makes the prop change, and the native side loads it.
+    expect(phone.webView().props.newSource).toEqual({ uri: start, method: 'GET', headers: [] });
+    await committed(phone, start, true);
+    expect(bar(phone)).toBeNull();
+    expect(phone.webView().tag).toBe(tag);
+  });
+
+  it('lets the foreign page’s own https pages stay inside, and sends another host’s to the browser after a tap', async () => {
+    const phone = await onSitePage();
+    await committed(phone, 'https://psp.test/pay');
+    expect(phone.requestNavigation({ url: 'https://psp.test/pay/step2' })).toBe(true);
+    expect(phone.requestNavigation({ url: 'https://PSP.test:443/pay/step3' })).toBe(true);
+    expect(phone.requestNavigation({ url: 'http://psp.test/plain' })).toBe(false);
+    expect(phone.requestNavigation({ url: 'https://www.psp.test/' })).toBe(false);
+    await committed(phone, 'https://psp.test/pay/step2');
+    expect(bar(phone)?.name).toBe('psp.test');
+    await phone.tap();
+    expect(phone.requestNavigation({ url: 'https://other.test/help' })).toBe(false);
+    await phone.device.settle();
+    expect(opened(phone)).toEqual(['https://other.test/help']);
+    // Back on the site, the foreign host's pages leave the app again.
+    await committed(phone, site('/'));
+    expect(phone.requestNavigation({ url: 'https://psp.test/pay' })).toBe(false);
+    expect(commands(phone)).toEqual([]);
+  });
+
+  it('names a look-alike host and the site over http as they are, never as the site', async () => {
+    const phone = await onSitePage();
+    await committed(phone, 'https://xn--shp-5qa.example.com/');
+    expect(bar(phone)?.name).toBe('xn--shp-5qa.example.com');
+    await committed(phone, 'http://shop.example.com/');
+    expect(bar(phone)?.name).toBe('http://shop.example.com');
+    await committed(phone, 'about:blank');
+    expect(bar(phone)?.name).toBe('about:');
+  });
+
+  it('stops a page loaded because the answer came too late, steps back, and hands it on only once', async () => {
     const phone = await onSitePage();
     await phone.tap();
     // Answered cancel, and handed off; the web view loaded it anyway.
     expect(phone.requestNavigation({ url: 'https://other.test/offer' })).toBe(false);
     await phone.device.settle();
-    // Another tap meanwhile: still the one navigation, handed on once.
     await phone.tap();
     commit(phone, 'https://other.test/offer', true);
+    // Zero JS turns: the commands went out before the event's task ended.
     expect(commands(phone)).toEqual(['stopLoading', 'goBack']);
     await phone.device.settle();
     expect(opened(phone)).toEqual(['https://other.test/offer']);
-    expect(phone.logLines()).toEqual([]);
-  });
-
-  it('stops a history step to a foreign entry', async () => {
-    const phone = await onSitePage();
-    commit(phone, site('/cart'), true);
-    commit(phone, 'https://elsewhere.test/', true);
+    await committed(phone, start);
+    expect(bar(phone)).toBeNull();
     expect(commands(phone)).toEqual(['stopLoading', 'goBack']);
-    await phone.device.settle();
-    expect(phone.logLines()).toEqual(['Could not launch https://elsewhere.test/']);
   });
 
-  it('shows the site’s last page anew when the foreign one replaced it', async () => {
+  it('loads the site’s last page in the same view where the late page replaced the only entry', async () => {
     const phone = await onSitePage();
-    const first = phone.webView().tag;
-    commit(phone, site('/news'), true);
+    const { tag } = phone.webView();
+    await committed(phone, site('/news'), false);
+    phone.requestNavigation({ url: 'https://evil.test/' });
     commit(phone, 'https://evil.test/', false);
     expect(commands(phone)).toEqual(['stopLoading']);
     await phone.device.settle();
-    expect(phone.webView().tag).not.toBe(first);
+    expect(phone.webView().tag).toBe(tag);
     expect(phone.webView().props.newSource).toEqual({ uri: site('/news'), method: 'GET' });
   });
 
-  it('shows nothing when the start page ends off the site, and logs it', async () => {
-    const phone = await launch({ canOpen: phoneApps });
-    commit(phone, 'https://login.other.test/start', false);
-    expect(commands(phone)).toEqual(['stopLoading']);
-    await phone.device.settle();
-    expect(phone.nodes().filter((node) => node.viewName === 'RNCWebView')).toEqual([]);
-    expect(phone.logLines()).toEqual([
-      'Stopped https://login.other.test/start: it is no page of the site, and there is no page of the site to return to',
-      'Could not launch https://login.other.test/start',
-    ]);
+  it('shows, never stops again, a foreign page the return ends on: no loop, always a close', async () => {
+    const phone = await onSitePage();
+    phone.requestNavigation({ url: 'https://evil.test/1' });
+    await committed(phone, 'https://evil.test/1');
+    // The late page's own script changes its address before the step back lands.
+    await committed(phone, 'https://evil.test/1?x', true, false);
+    await phone.device.settle(60_000);
+    expect(commands(phone)).toEqual(['stopLoading', 'goBack']);
+    expect(bar(phone)?.name).toBe('evil.test');
   });
 
-  it('shows nothing rather than loop when the return ends on a foreign page again', async () => {
+  it('ignores the late events of a web view that is gone', async () => {
     const phone = await onSitePage();
-    commit(phone, 'https://evil.test/1', true);
-    commit(phone, 'https://evil.test/2', true);
-    expect(commands(phone)).toEqual(['stopLoading', 'goBack', 'stopLoading']);
+    const old = phone.webView();
+    phone.device.dispatchViewEvent(old, 'topRenderProcessGone', { target: old.tag, url: start, didCrash: false });
+    // Events the old view sent before it went, handled before its
+    // replacement is even committed (React stops handing a deleted view's
+    // events to its handlers only once the deletion's effects have run): a
+    // post that committed, the crash, and progress.
+    commit(phone, 'https://psp.test/pay', true, true, old);
+    phone.device.dispatchViewEvent(old, 'topRenderProcessGone', { target: old.tag, url: start, didCrash: true });
+    phone.device.dispatchViewEvent(old, 'topLoadingProgress', { target: old.tag, url: start, progress: 0.5 });
     await phone.device.settle();
-    expect(phone.nodes().filter((node) => node.viewName === 'RNCWebView')).toEqual([]);
-    expect(phone.device.clock.pending).toBe(0);
+    const fresh = phone.webView();
+    expect(fresh.tag).not.toBe(old.tag);
+    expect(webViews(phone)).toHaveLength(2);
+    expect(phone.logLines()).toEqual([`Web view renderer was stopped by the system; loading ${start} again`]);
+    expect(bar(phone)).toBeNull();
+    expect(phone.barWidth()).toBe('0%');
+    expect(phone.device.fabric.commands).toEqual([]);
+    // The new view's own pages are judged as ever.
+    await committed(phone, start, false);
+    await committed(phone, 'https://psp.test/pay');
+    expect(bar(phone)?.name).toBe('psp.test');
   });
 
   it.each([
-    ['a further host of the setting stays inside', 'https://pay.example-psp.test/checkout?id=7', true],
-    ['its sub-domain does not', 'https://www.pay.example-psp.test/', false],
-  ])('%s', async (_case, url, inside) => {
+    ['a further host of the setting stays inside, with no bar', 'https://pay.example-psp.test/checkout?id=7', true, []],
+    ['its sub-domain does not: cancelled, and stopped if loaded anyway', 'https://www.pay.example-psp.test/', false, ['stopLoading', 'goBack']],
+  ])('%s', async (_case, url, inside, sent) => {
     const phone = await onSitePage('links');
     expect(phone.requestNavigation({ url })).toBe(inside);
-    commit(phone, url, true);
-    expect(commands(phone)).toEqual(inside ? [] : ['stopLoading', 'goBack']);
+    await committed(phone, url);
+    expect(commands(phone)).toEqual(sent);
+    expect(bar(phone) === null).toBe(inside);
   });
 });
 
@@ -132,5 +236,81 @@ describe('other apps, only after the visitor’s tap', () => {
     await phone.device.settle();
     expect(opened(phone)).toEqual([]);
     expect(phone.logLines()).toEqual(['Could not launch market://details?id=com.scam', 'Could not launch tel:+15550100']);
+  });
+
+  it.each<[string, (phone: Phone) => Promise<void>]>([
+    ['a scroll', (phone) => phone.scroll()],
+    ['a long press', (phone) => phone.longPress()],
+    ['a pinch', (phone) => phone.pinch()],
+    ['a touch the system cancelled', (phone) => phone.cancelledTouch()],
+    ['a tap on the bar’s close, which is the app’s and not the page’s', async (phone) => {
+      await committed(phone, 'https://psp.test/pay');
+      await phone.tapOn(bar(phone)!.close);
+    }],
+  ])('opens nothing after %s', async (_case, gesture) => {
+    const phone = await onSitePage();
+    await gesture(phone);
+    await phone.device.settle(100);
+    phone.requestNavigation({ url: 'market://details?id=x' });
+    await phone.device.settle();
+    expect(opened(phone)).toEqual([]);
+    expect(phone.logLines()).toEqual(['Could not launch market://details?id=x']);
+  });
+
+  it('opens one app for a tap on a field and the keyboard it brings up, not two', async () => {
+    const phone = await onSitePage();
+    await phone.tap();
+    await phone.showKeyboard(348);
+    phone.requestNavigation({ url: 'mailto:help@shop.example.com' });
+    await phone.device.settle();
+    phone.requestNavigation({ url: 'market://details?id=com.scam' });
+    await phone.device.settle();
+    expect(opened(phone)).toEqual(['mailto:help@shop.example.com']);
+  });
+
+  it('lets a form sent with the keyboard’s Go key open one app, however long the typing; height changes grant no more', async () => {
+    const phone = await onSitePage();
+    await phone.showKeyboard(348);
+    await phone.device.settle(60_000);
+    phone.requestNavigation({ url: 'mailto:help@shop.example.com' });
+    await phone.device.settle();
+    // The suggestion strip, the emoji panel: the same keyboard.
+    await phone.showKeyboard(420);
+    await phone.showKeyboard(390);
+    phone.requestNavigation({ url: 'market://details?id=com.scam' });
+    await phone.device.settle();
+    expect(opened(phone)).toEqual(['mailto:help@shop.example.com']);
+  });
+
+  it.each([
+    ['4.9 s after the keyboard went: opens', 4900, ['mailto:help@shop.example.com']],
+    ['5.1 s after: nothing', 5100, []],
+  ])('keeps the keyboard’s hand-off for 5 s after it goes: %s', async (_case, after, apps) => {
+    const phone = await onSitePage();
+    await phone.showKeyboard(348);
+    await phone.hideKeyboard();
+    await phone.device.settle(after);
+    phone.requestNavigation({ url: 'mailto:help@shop.example.com' });
+    await phone.device.settle();
+    expect(opened(phone)).toEqual(apps);
+  });
+
+  it('ends the tap at a commit of another origin: the page a form posted to cannot use it', async () => {
+    const phone = await onSitePage();
+    await phone.tap();
+    await committed(phone, 'https://psp.test/pay');
+    phone.requestNavigation({ url: 'market://details?id=x' });
+    await phone.device.settle();
+    expect(opened(phone)).toEqual([]);
+    expect(phone.logLines()).toEqual(['Could not launch market://details?id=x']);
+  });
+
+  it('keeps the tap across the site’s own pages', async () => {
+    const phone = await onSitePage();
+    await phone.tap();
+    await committed(phone, site('/redirecting'));
+    phone.requestNavigation({ url: 'mailto:help@shop.example.com' });
+    await phone.device.settle();
+    expect(opened(phone)).toEqual(['mailto:help@shop.example.com']);
   });
 });

@@ -1,8 +1,8 @@
 // The screen as the native side lays it out on a 412 x 915 dp phone with a
 // 24 dp status bar and three-button navigation (48 dp), and what the
-// keyboard and turning the phone do to it. Whatever changes, the native web
-// view stays the same view with the same source: a new one would reload the
-// page and lose its state.
+// keyboard, turning the phone and the bar over a page of another host do
+// to it. Whatever changes, the native web view stays the same view with the
+// same source: a new one would reload the page and lose its state.
 import { launch, type Phone } from './phone';
 
 const BLACK = Number.parseInt('ff000000', 16) | 0;
@@ -81,5 +81,72 @@ describe('the screen', () => {
     await phone.progress(90, 'https://shop.example.com/?app=true');
     expect(phone.barWidth()).toBe('90%');
     expectSameWebView(phone, tag);
+  });
+});
+
+describe('the bar over a page of another host', () => {
+  /** doUpdateVisitedHistory for the top frame's page at `url`. */
+  const commit = (phone: Phone, url: string) => phone.webViewEvent('topLoadingStart', { url, loading: true, canGoBack: true });
+  const barFrames = (phone: Phone) => {
+    const nodes = phone.nodes();
+    const frameOf = (match: (node: (typeof nodes)[number]) => boolean) => phone.frameOf(nodes.find(match)!);
+    const { bar, webView, page } = screenFrames(phone);
+    return {
+      toolbar: frameOf((node) => node.props.accessibilityRole === 'toolbar'),
+      close: frameOf((node) => node.props.accessibilityLabel === 'Close'),
+      name: frameOf((node) => node.viewName === 'RCTText'),
+      progress: bar,
+      webView,
+      page,
+    };
+  };
+
+  it('sits under the status bar with the progress line at its bottom edge, and the page is shorter while it shows', async () => {
+    const phone = await launch();
+    const { tag } = phone.webView();
+    await commit(phone, 'https://shop.example.com/?app=true');
+    await commit(phone, 'https://psp.test/pay');
+    expect(barFrames(phone)).toEqual({
+      toolbar: { x: 0, y: 24, width: 412, height: 56 },
+      // At the bar's start, a 56 dp square: more than the 48 dp a touch target needs.
+      close: { x: 0, y: 24, width: 56, height: 56 },
+      name: { x: 56, y: 40, width: 412 - 56 - 16, height: 24 },
+      progress: { x: 0, y: 80, width: 412, height: 4 },
+      webView: { x: 0, y: 84, width: 412, height: 915 - 84 - 48 },
+      page: upright.page,
+    });
+
+    // The keyboard up: the page ends at its top, the bar stays.
+    await phone.showKeyboard(348);
+    expect(barFrames(phone).webView).toEqual({ x: 0, y: 84, width: 412, height: 915 - 348 - 84 });
+    await phone.hideKeyboard();
+
+    // Back on the site: no bar, and the page has its height back.
+    await commit(phone, 'https://shop.example.com/done');
+    expect(screenFrames(phone)).toEqual(upright);
+    expect(phone.nodes().some((node) => node.props.accessibilityRole === 'toolbar')).toBe(false);
+    expectSameWebView(phone, tag);
+  });
+
+  it('puts the close control at the start in a right-to-left language: on the right', async () => {
+    const phone = await launch();
+    phone.device.screen.rightToLeft = true;
+    await commit(phone, 'https://psp.test/pay');
+    expect(barFrames(phone)).toMatchObject({
+      toolbar: { x: 0, y: 24, width: 412, height: 56 },
+      close: { x: 412 - 56, y: 24, width: 56, height: 56 },
+      name: { x: 16, y: 40, width: 412 - 56 - 16, height: 24 },
+    });
+  });
+
+  it('stays inside the safe area on its side, the navigation bar on the right', async () => {
+    const phone = await launch();
+    await commit(phone, 'https://psp.test/pay');
+    await phone.turnSideways();
+    expect(barFrames(phone)).toMatchObject({
+      toolbar: { x: 0, y: 24, width: 915 - 48, height: 56 },
+      close: { x: 0, y: 24, width: 56, height: 56 },
+      webView: { x: 0, y: 84, width: 915 - 48, height: 412 - 84 },
+    });
   });
 });

@@ -1,12 +1,16 @@
 // The app on the device stand-in, driven as Android drives it: the surface
 // starts, the web view reports loads, asks about navigations, the system
 // sends back presses. Each helper sends what the native source it names sends.
-import { readFileSync } from 'node:fs';
-
+// The app runs on the engine of ./engine: V8 in Node, or, in the Hermes run
+// of the same scenarios, the Hermes VM, whose adapter takes that module's place.
+import { host } from './engine';
 import { Device } from './standIn/device';
+import type { Build } from './standIn/engine';
 import type { FabricNode } from './standIn/fabric';
-import { layOut, loadLayoutEngine, type Frame } from './standIn/layout';
+import type { Frame } from './standIn/layout';
 import type { NativeAnswers, NativeCall } from './standIn/turboModules';
+
+export type { Build } from './standIn/engine';
 
 export const ROOT_TAG = 11;
 
@@ -17,33 +21,13 @@ export function takeLaunched(): Phone[] {
   return launched.splice(0);
 }
 
-/** Which app to run: the one that ships, or the same with both link switches on. */
-export type Build = 'shipped' | 'links';
-
-const bundles = new Map<Build, { path: string; manifest: object }>();
-
-/** The bundle and manifest that the global setup exported, read once per test file. */
-function exportedBundle(build: Build): { path: string; manifest: object } {
-  const known = bundles.get(build);
-  if (known) return known;
-  const [path, manifestPath] =
-    build === 'shipped'
-      ? [process.env.DEVICE_SHIPPED_BUNDLE, process.env.DEVICE_SHIPPED_MANIFEST]
-      : [process.env.DEVICE_LINKS_BUNDLE, process.env.DEVICE_LINKS_MANIFEST];
-  if (!path || !manifestPath) throw new Error('The device project exports the bundles in its global setup');
-  const bundle = { path, manifest: JSON.parse(readFileSync(manifestPath, 'utf8')) as object };
-  bundles.set(build, bundle);
-  return bundle;
-}
-
 /** Loads a bundle on a fresh stand-in and starts the app's surface, as a cold start does. */
 export async function launch(answers: Partial<NativeAnswers> = {}, build: Build = 'shipped'): Promise<Phone> {
-  const { path, manifest } = exportedBundle(build);
-  await loadLayoutEngine();
-  const device = new Device(manifest, answers);
+  const { manifest, engine } = await host.app(build);
+  const device = new Device(engine, host.platform, host.layOut, manifest, answers);
   const phone = new Phone(device);
   launched.push(phone);
-  await device.start(path, ROOT_TAG);
+  await device.start(ROOT_TAG);
   return phone;
 }
 
@@ -61,8 +45,17 @@ export interface WebViewEventFields {
   canGoForward?: boolean;
 }
 
+/** A place on the screen, in dp from the root view's top left corner. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
 export class Phone {
   private nextLock = 1;
+  /** The fingers on the screen, by pointer id, and the view their touch went to. */
+  private readonly fingers = new Map<number, Point>();
+  private touchTarget: FabricNode | null = null;
 
   constructor(readonly device: Device) {}
 
@@ -73,9 +66,7 @@ export class Phone {
 
   /** The frame of every committed node, in dp, as the native side lays the surface out. */
   frames(): Map<number, Frame> {
-    const { screen } = this.device;
-    const window = { width: screen.width, height: screen.height, density: screen.density, insets: screen.insets };
-    return layOut(this.device.fabric.roots.get(ROOT_TAG) ?? [], window, this.device.violations);
+    return this.device.layout(ROOT_TAG);
   }
 
   /** The frame of one committed node, in dp. */
@@ -160,27 +151,150 @@ export class Phone {
   }
 
   /**
-   * The visitor taps the page: ReactRootView.onInterceptTouchEvent hands the
-   * touch to JSTouchDispatcher, which sends topTouchStart on ACTION_DOWN and
-   * topTouchEnd on ACTION_UP to the tag of the view under the finger (the web
-   * view), each with the touches as TouchesHelper.sendTouchEvent builds them;
-   * the web view gets the same touch to click with.
+   * The visitor taps the screen at `at` (by default the middle of the page):
+   * one finger down and up again where it went down, 80 ms later.
    */
-  async tap(): Promise<void> {
-    const view = this.webView();
-    const touch = {
-      pageX: 206,
-      pageY: 400,
-      locationX: 206,
-      locationY: 372,
-      targetSurface: ROOT_TAG,
-      target: view.tag,
-      timestamp: this.device.clock.now,
-      identifier: 0,
-    };
-    this.device.dispatchViewEvent(view, 'topTouchStart', { ...touch, changedTouches: [touch], touches: [touch] });
-    this.device.dispatchViewEvent(view, 'topTouchEnd', { ...touch, changedTouches: [touch], touches: [] });
+  async tap(at: Point = this.middleOf(this.webView())): Promise<void> {
+    await this.fingerDown(0, at);
+    await this.device.settle(80);
+    await this.fingerUp(0);
+  }
+
+  /** The visitor taps `node` in its middle, as a finger on the screen does: the view under it gets the touch. */
+  tapOn(node: FabricNode): Promise<void> {
+    return this.tap(this.middleOf(node));
+  }
+
+  /** A finger drags the page `dy` dp (up for less than 0) in 10 steps, 16 ms apart, and lifts. */
+  async scroll(dy = -300): Promise<void> {
+    const from = this.middleOf(this.webView());
+    await this.fingerDown(0, from);
+    for (let step = 1; step <= 10; step += 1) {
+      await this.device.settle(16);
+      await this.fingerMove(0, { x: from.x, y: from.y + (dy * step) / 10 });
+    }
+    await this.fingerUp(0);
+  }
+
+  /** A finger held still on the page for `ms` and lifted. */
+  async longPress(ms = 600): Promise<void> {
+    await this.fingerDown(0, this.middleOf(this.webView()));
+    await this.device.settle(ms);
+    await this.fingerUp(0);
+  }
+
+  /** Two fingers on the page, spread 100 dp further apart and lifted, the second first. */
+  async pinch(): Promise<void> {
+    const { x, y } = this.middleOf(this.webView());
+    await this.fingerDown(0, { x: x - 20, y });
+    await this.fingerDown(1, { x: x + 20, y });
+    for (let step = 1; step <= 5; step += 1) {
+      await this.device.settle(16);
+      await this.fingerMove(1, { x: x + 20 + step * 10, y });
+      await this.fingerMove(0, { x: x - 20 - step * 10, y });
+    }
+    await this.fingerUp(1);
+    await this.fingerUp(0);
+  }
+
+  /** A finger goes down on the page and the system cancels the touch (ACTION_CANCEL: a dialog, the window losing focus). */
+  async cancelledTouch(): Promise<void> {
+    await this.fingerDown(0, this.middleOf(this.webView()));
+    await this.device.settle(50);
+    this.sendTouch('topTouchCancel', [...this.fingers.keys()], [...this.fingers.keys()], []);
+    this.fingers.clear();
+    this.touchTarget = null;
     await this.device.settle();
+  }
+
+  /** The middle of a committed node's frame. */
+  middleOf(node: FabricNode): Point {
+    const frame = this.frameOf(node);
+    return { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
+  }
+
+  /**
+   * The view that gets a touch at `point`, as TouchTargetHelper.findTouchTargetView
+   * finds it: the deepest committed view whose frame holds the point, the one
+   * drawn last first, past views with pointerEvents "none" (and the view
+   * itself for "box-none", its children for "box-only").
+   */
+  nodeAt(point: Point): FabricNode {
+    const frames = this.frames();
+    const hit = (nodes: readonly FabricNode[]): FabricNode | undefined => {
+      for (let i = nodes.length - 1; i >= 0; i -= 1) {
+        const node = nodes[i]!;
+        const frame = frames.get(node.tag);
+        const events = node.props.pointerEvents;
+        if (frame === undefined || events === 'none') continue;
+        if (point.x < frame.x || point.x >= frame.x + frame.width || point.y < frame.y || point.y >= frame.y + frame.height) continue;
+        const child = events === 'box-only' ? undefined : hit(node.children);
+        if (child !== undefined) return child;
+        if (events !== 'box-none') return node;
+      }
+      return undefined;
+    };
+    const node = hit(this.device.fabric.roots.get(ROOT_TAG) ?? []);
+    if (node === undefined) throw new Error(`Nothing on screen at ${point.x}, ${point.y}`);
+    return node;
+  }
+
+  /**
+   * A finger goes down (ACTION_DOWN, or ACTION_POINTER_DOWN for a further
+   * one): JSTouchDispatcher sends topTouchStart to the view the first finger
+   * went down on, for the whole gesture.
+   */
+  private async fingerDown(id: number, at: Point): Promise<void> {
+    this.touchTarget ??= this.nodeAt(at);
+    this.fingers.set(id, at);
+    this.sendTouch('topTouchStart', [id], [...this.fingers.keys()], [...this.fingers.keys()]);
+    await this.device.settle();
+  }
+
+  /** A finger moves (ACTION_MOVE): TouchesHelper sends one topTouchMove for each finger down, each with all of them. */
+  private async fingerMove(id: number, to: Point): Promise<void> {
+    this.fingers.set(id, to);
+    const down = [...this.fingers.keys()];
+    for (const each of down) this.sendTouch('topTouchMove', [each], down, down);
+    await this.device.settle();
+  }
+
+  /** A finger lifts (ACTION_UP, ACTION_POINTER_UP): topTouchEnd, the lifted finger no longer among the touches. */
+  private async fingerUp(id: number): Promise<void> {
+    const changed = [id];
+    const down = [...this.fingers.keys()].filter((each) => each !== id);
+    this.sendTouch('topTouchEnd', changed, changed, down);
+    this.fingers.delete(id);
+    if (this.fingers.size === 0) this.touchTarget = null;
+    await this.device.settle();
+  }
+
+  /**
+   * One touch event as TouchesHelper.sendTouchEvent builds it, for each of
+   * `each`: that finger's fields, with the changed fingers and those down.
+   * pageX and pageY are from the root view; locationX and locationY from
+   * the target view; the timestamp is the MotionEvent's, in ms.
+   */
+  private sendTouch(type: string, each: number[], changed: number[], down: number[]): void {
+    const target = this.touchTarget;
+    if (target === null) throw new Error('No touch under way');
+    const origin = this.frameOf(target);
+    const touchOf = (id: number) => {
+      const at = this.fingers.get(id)!;
+      return {
+        pageX: at.x,
+        pageY: at.y,
+        locationX: at.x - origin.x,
+        locationY: at.y - origin.y,
+        targetSurface: ROOT_TAG,
+        target: target.tag,
+        timestamp: this.device.clock.now,
+        identifier: id,
+      };
+    };
+    for (const id of each) {
+      this.device.dispatchViewEvent(target, type, { ...touchOf(id), changedTouches: changed.map(touchOf), touches: down.map(touchOf) });
+    }
   }
 
   /**

@@ -22,6 +22,8 @@ async function loads(phone: Phone, url: string): Promise<void> {
 }
 
 const reloads = (phone: Phone) => phone.device.fabric.commands.filter(({ command }) => command === 'reload').length;
+const webViews = (phone: Phone) => phone.device.fabric.created.filter((node) => node.viewName === 'RNCWebView');
+const site = (path: string) => `https://shop.example.com${path}`;
 const offline = { type: 'NONE', isConnected: false, isInternetReachable: false };
 const online = { type: 'WIFI', isConnected: true, isInternetReachable: true };
 
@@ -99,5 +101,54 @@ describe('a page that loaded', () => {
     expect(reloads(phone)).toBe(0);
     // Nothing failed: the app never even listened to the network.
     expect((phone.device.expoModules.ExpoNetwork as unknown as { listenerCount: (event: string) => number }).listenerCount('onNetworkStateChanged')).toBe(0);
+  });
+});
+
+describe('a failed form post', () => {
+  it.each([
+    ['to another page of the site', site('/contact/send')],
+    ['to the form’s own page', site('/contact')],
+  ])('posted %s: where the reload brings nothing, the site’s last page that loaded comes back in a new view, with a plain GET', async (_case, action) => {
+    const phone = await launch();
+    await loads(phone, start);
+    await loads(phone, site('/contact'));
+    await loadFails(phone, action);
+    await phone.device.settle(2000);
+    expect(reloads(phone)).toBe(1);
+    // The web view asks onFormResubmission, which does not resend: no event comes.
+    await phone.device.settle(4900);
+    expect(webViews(phone)).toHaveLength(1);
+    await phone.device.settle(100);
+    expect(webViews(phone)).toHaveLength(2);
+    expect(phone.webView().props.newSource).toEqual({ uri: site('/contact'), method: 'GET' });
+    // It loads: nothing more, ever.
+    await loads(phone, site('/contact'));
+    await phone.device.settle(300_000);
+    expect(reloads(phone)).toBe(1);
+    expect(webViews(phone)).toHaveLength(2);
+  });
+
+  it('waits for a reload whose load has begun, however slowly', async () => {
+    const phone = await launch();
+    await loadFails(phone, start);
+    await phone.device.settle(2000);
+    expect(reloads(phone)).toBe(1);
+    await phone.progress(10, start);
+    await phone.device.settle(30_000);
+    expect(webViews(phone)).toHaveLength(1);
+  });
+});
+
+describe('a page of another host that fails', () => {
+  it('is never loaded again: the bar’s close is there', async () => {
+    const phone = await launch();
+    await loads(phone, start);
+    await loadFails(phone, 'https://psp.test/pay');
+    await phone.networkChanged(offline);
+    await phone.networkChanged(online);
+    await phone.device.settle(300_000);
+    expect(reloads(phone)).toBe(0);
+    expect(webViews(phone)).toHaveLength(1);
+    expect(phone.nodes().some((node) => node.props.accessibilityLabel === 'Close')).toBe(true);
   });
 });

@@ -12,8 +12,8 @@ export interface ShippedBundle {
   path: string;
   /** The public app config, which expo-constants hands to the JS as its manifest. */
   manifest: object;
-  /** The Hermes bytecode a release build embeds, when it was checked. */
-  bytecodePath?: string;
+  /** The Hermes bytecode a release build embeds, compiled from that text. */
+  bytecodePath: string;
 }
 
 const expoCli = require.resolve('expo/bin/cli');
@@ -51,15 +51,14 @@ function onlyBundle(outputDir: string, extension: string): string {
 const SOURCE_HASH = { start: 12, end: 32 } as const;
 
 /**
- * Exports `projectRoot`'s Android bundle into `outputDir` and checks it
- * against its bytecode build (unless `checkBytecode` is false: a variant that
- * never ships needs no proof). `env`: the environment for Expo's CLI (a
- * project copy's, whose temporary files go with it).
+ * Exports `projectRoot`'s Android bundle into `outputDir`, as plain text and
+ * as bytecode, and checks that the text is the bytecode's source. `env`: the
+ * environment for Expo's CLI (a project copy's, whose temporary files go
+ * with it).
  */
 export async function exportShippedBundle(
   projectRoot: string,
   outputDir: string,
-  checkBytecode = true,
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<ShippedBundle> {
   const plainDir = join(outputDir, 'plain');
@@ -68,10 +67,9 @@ export async function exportShippedBundle(
   const [, config] = await Promise.all([
     expo(projectRoot, [...common, '--output-dir', plainDir, '--no-bytecode', '--no-minify'], env),
     expo(projectRoot, ['config', '--type', 'public', '--json'], env),
-    checkBytecode ? expo(projectRoot, [...common, '--output-dir', bytecodeDir], env) : Promise.resolve(''),
+    expo(projectRoot, [...common, '--output-dir', bytecodeDir], env),
   ]);
   const path = onlyBundle(plainDir, '.js');
-  if (!checkBytecode) return { path, manifest: JSON.parse(config) as object };
   const sourceHash = createHash('sha1').update(readFileSync(path)).digest('hex');
   const bytecodePath = onlyBundle(bytecodeDir, '.hbc');
   const bytecodeHash = readFileSync(bytecodePath)

@@ -156,7 +156,7 @@ describe('the generated Android manifest', () => {
     expect(write.getAttributeNS(TOOLS, 'replace')).toBe('android:maxSdkVersion');
   });
 
-  it.each(['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'])(
+  it.each(['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE', 'com.google.android.gms.permission.AD_ID'])(
     'removes %s, also where a library declares it',
     (name) => {
       expect(permissions()[name]?.getAttributeNS(TOOLS, 'node')).toBe('remove');
@@ -437,6 +437,7 @@ describe('every release path', () => {
         expect(output).toContain(`assets/${image}.png is still the placeholder image`);
       }
       expect(output).not.toMatch(/^\s+at /m);
+      expect(output).not.toMatch(/ConfigError|Error reading Expo config/);
     } finally {
       project.remove();
     }
@@ -498,23 +499,26 @@ describe('a bad site value', () => {
     }
   });
 
-  it.each([
-    ['prebuild', ['prebuild', '--platform', 'android', '--no-install']],
-    ['export', ['export', '--platform', 'android', '--output-dir', 'dist']],
-  ])('stops expo %s with a message that names it', (_command, args) => {
+  // The same sentence as npm run check gives, alone: no prefix of Expo's, no stack.
+  const UNREADABLE = /^site\.config\.ts cannot be read \(site\.config\.ts:\d+:\d+: ERROR: [^\n]*\): fix it, or start again from the shipped one with git checkout site\.config\.ts\n$/;
+  const BAD_HOST = /^site\.config\.ts: siteHost must be a lower-case host name [^\n]*; got "https:\/\/Shop\.example\.com\/" \(it has a scheme\)\n$/;
+
+  it.each<[string, string[], RegExp, RegExp]>([
+    ['config, a stray quote,', ['config', '--type', 'public'], /appName: (['"])[^'"]*\1/, UNREADABLE],
+    ['export, a stray quote,', ['export', '--platform', 'android', '--output-dir', 'dist'], /appName: (['"])[^'"]*\1/, UNREADABLE],
+    ['prebuild, a bad value,', ['prebuild', '--platform', 'android', '--no-install'], /siteHost: (['"])[^'"]*\1/, BAD_HOST],
+    ['export, a bad value,', ['export', '--platform', 'android', '--output-dir', 'dist'], /siteHost: (['"])[^'"]*\1/, BAD_HOST],
+  ])('stops expo %s with one sentence that names it', (_case, args, pattern, message) => {
     const project = fixtureProject();
     try {
       const configPath = join(project.root, 'site.config.ts');
       const config = readFileSync(configPath, 'utf8');
-      const broken = config.replace(/siteHost: (['"])[^'"]*\1/, "siteHost: 'https://Shop.example.com/'");
+      const broken = config.replace(pattern, (setting) => (setting.startsWith('appName') ? "appName: 'Bob's shop'" : "siteHost: 'https://Shop.example.com/'"));
       expect(broken).not.toBe(config);
       writeFileSync(configPath, broken);
       const { status, output } = runExpo(project, args);
-      expect(status).not.toBe(0);
-      expect(output).toContain('siteHost must be a lower-case host name');
-      // Once, first, and without a stack trace.
-      expect(output.split('siteHost must be').length).toBe(2);
-      expect(output).not.toMatch(/^\s+at /m);
+      expect(status).toBe(1);
+      expect(output).toMatch(message);
     } finally {
       project.remove();
     }

@@ -76,7 +76,7 @@ async function main(args: string[]): Promise<number> {
   }
   // Before anything takes minutes: the files it will write, and the site.
   checkOutputFiles(options);
-  const config = parseSiteConfig((await loadSiteConfig(join(__dirname, '../../site.config.ts'))) as unknown as SiteConfigInput);
+  const config = parseSiteConfig(loadSiteConfig(join(__dirname, '../../site.config.ts')) as unknown as SiteConfigInput);
   const siteHost = options.siteHost ?? config.siteHost;
   const startUrl = formStartUrl(siteHost);
   const appLinks = appLinkExpectation(siteHost, config);

@@ -1,90 +1,44 @@
 // `npm run init -- https://www.example.com/`: sets the app up from the site
 // itself. It loads the start page (following redirects: the host the site ends
 // up on is siteHost), reads the web app manifest the page links to, and writes
-// site.config.ts and the app's images from it. Everything is fetched and
-// checked first; only then is anything written, all at once. Values given on
-// the command line are always written; values the owner has changed and
-// images the owner has made are kept unless --force is given; what is left
-// to do is printed at the end.
+// site.config.ts, the app's images and the store listing's icon from it.
+// Everything is fetched and checked first; only then is anything written, all
+// at once, with a record of what was written (.init-record.json). Values given
+// on the command line are always written (a change of an androidPackage
+// already set only when asked for by name); a value or image that the owner
+// has changed since init wrote it is kept unless --force is given, and one
+// that is still init's own output takes what the site has now. What is left to
+// do is printed at the end, each command as it runs, with the options that
+// reached the site.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { parseResolve, readCertificateAuthority, ReachOptionError, type Destination } from '../siteReach';
-import { isPlaceholderImage, PLACEHOLDER_IMAGES } from '../../plugins/placeholderImages';
-import { checkSetting, hostNameProblem, parseSiteConfig, placeholderSettings, SiteConfigError, type SiteConfigInput } from '../../src/config/siteConfig';
+import { ReachOptionError } from '../siteReach';
+import { fileSha256, isPlaceholderImage, PLACEHOLDER_IMAGES } from '../../plugins/placeholderImages';
+import {
+  checkSetting,
+  hostNameProblem,
+  isPlaceholderPackage,
+  parseSiteConfig,
+  placeholderSettings,
+  SiteConfigError,
+  type SiteConfig,
+  type SiteConfigInput,
+} from '../../src/config/siteConfig';
+import { shellCommand } from '../shellCommand';
 import { FetchError, fetchHttps, httpsAddress, type Reach } from './fetch';
-import { appImages, iconProblem, isOpaque, LARGEST, opaqueColour, type IconSources } from './images';
+import { appImages, iconProblem, isOpaque, LARGEST, opaqueColour, storeIcon, type IconSources } from './images';
+import { HELP, OptionValueError, parseArgs, UsageError } from './options';
+import { digest, readRecord, RECORD_FILE, recordText, type InitRecord } from './record';
 import { SHIPPED_APP_NAME, SHIPPED_ICON_BACKGROUND } from './shipped';
 import { loadSiteConfig, SiteConfigFileError } from '../siteConfigFile';
 import { withSettings, writeFilesAtomically } from './siteConfigFile';
 import { iconsFor, manifestLink, pageIcons, pageTitle, readManifest, type IconRef, type SiteFacts } from './webManifest';
 
-const HELP = `Usage: npm run init -- URL [options]
-
-Sets the app up from your site: loads URL (your start page), follows its
-redirects (the host it ends up on becomes siteHost), reads the web app
-manifest it links to, and writes site.config.ts (siteHost, appName,
-iconBackgroundColor) and the app's images in assets/ from the manifest's
-icons, trying each in turn. Without a manifest it takes the page's
-apple-touch-icon or icon. Nothing is written until everything is read.
-
-Options:
-  --android-package NAME   also set androidPackage, such as com.example.app
-  --one-signal-app-id ID   also set oneSignalAppId (OneSignal: Settings > Keys & IDs)
-  --force                  replace values and images you have changed, too
-  --resolve HOST=ADDRESS[:PORT]
-                           connect to ADDRESS (and PORT) for HOST: a staging
-                           server, or a host only your network knows (may be
-                           given again)
-  --ca FILE                trust the certificate authority in FILE (PEM), such
-                           as a staging site's own
-  --timeout S              give each request S seconds in all (default 20)
-  -h, --help               show this help
-
-Values given here are always written; appName, iconBackgroundColor and
-images you have changed are kept unless --force is given. Exit status: 0
-when done, 1 when the site or an icon could not be read (nothing is written
-then), 2 for bad arguments.`;
-
-class UsageError extends Error {}
-
-interface InitOptions {
-  url: string;
-  oneSignalAppId?: string;
-  androidPackage?: string;
-  force: boolean;
-  reach: Reach;
-}
-
-function parseArgs(args: readonly string[]): InitOptions | 'help' {
-  let url: string | undefined;
-  const options: Omit<InitOptions, 'url'> = { force: false, reach: { resolve: new Map(), ca: [], timeoutMs: 20_000 } };
-  const resolve = new Map<string, Destination>();
-  const ca: string[] = [];
-  for (let i = 0; i < args.length; i += 1) {
-    const arg = args[i]!;
-    const value = () => {
-      const next = args[(i += 1)];
-      if (next === undefined || next.startsWith('-')) throw new UsageError(`${arg} needs a value`);
-      return next;
-    };
-    if (arg === '-h' || arg === '--help') return 'help';
-    else if (arg === '--force') options.force = true;
-    else if (arg === '--one-signal-app-id') options.oneSignalAppId = value();
-    else if (arg === '--android-package') options.androidPackage = value();
-    else if (arg === '--resolve') resolve.set(...parseResolve(value()));
-    else if (arg === '--ca') ca.push(readCertificateAuthority(value()));
-    else if (arg === '--timeout') {
-      const seconds = Number(value());
-      if (!Number.isFinite(seconds) || seconds <= 0 || seconds > 600) throw new UsageError('--timeout needs a number of seconds from 1 to 600');
-      options.reach = { ...options.reach, timeoutMs: seconds * 1000 };
-    } else if (arg.startsWith('-')) throw new UsageError(`unknown option ${arg}`);
-    else if (url === undefined) url = /^[a-z][a-z0-9+.-]*:/i.test(arg) ? arg : `https://${arg}`;
-    else throw new UsageError(`one URL only, got ${url} and ${arg}`);
-  }
-  if (url === undefined || url.trim() === '') throw new UsageError('the start page of your site is needed, such as https://www.example.com/');
-  return { ...options, url, reach: { ...options.reach, resolve, ca } };
-}
+const ADAPTIVE_ICON = 'assets/adaptive-icon.png';
+// The store listing's icon, made from the adaptive icon as it will stand.
+const STORE_ICON = 'assets/store-icon.png';
+const IMAGES = [...Object.keys(PLACEHOLDER_IMAGES), STORE_ICON];
 
 /** Prints what init is about to wait for. */
 function loading(what: string, url: string): void {
@@ -165,25 +119,69 @@ async function iconSources(facts: SiteFacts, reach: Reach, notes: string[]): Pro
   return { sources, used };
 }
 
+/**
+ * Whose a value or image is as the project stands: nothing there yet, the
+ * shipped one, init's own output (as its record has it), the owner's (it
+ * differs from what init wrote, or init never wrote it), or not known to be
+ * either, for want of a record.
+ */
+type Whose = 'none' | 'shipped' | 'init' | 'yours' | 'unrecorded';
+
+function whose(now: string | null, shipped: boolean, recorded: string | undefined, record: InitRecord | null): Whose {
+  if (now === null) return 'none';
+  if (shipped) return 'shipped';
+  if (recorded === now) return 'init';
+  return record === null ? 'unrecorded' : 'yours';
+}
+
+/** A value or image that init leaves as it is, and why. */
+interface Kept {
+  whose: 'yours' | 'unrecorded';
+  text: string;
+}
+
+/** The androidPackage already set in site.config.ts, one a store build could have been published with; or null. */
+function settledPackage(value: unknown): string | null {
+  if (typeof value !== 'string' || isPlaceholderPackage(value)) return null;
+  try {
+    checkSetting('androidPackage', value);
+    return value;
+  } catch {
+    return null;
+  }
+}
+
 async function main(args: readonly string[]): Promise<number> {
   const parsed = parseArgs(args);
   if (parsed === 'help') {
     process.stdout.write(`${HELP}\n`);
     return 0;
   }
-  const { url, force, reach } = parsed;
-  // The project this tool is part of: its site.config.ts and assets/.
+  const { url, given, force, reach, reachWords } = parsed;
+  // The project this tool is part of: its site.config.ts, assets/ and the record.
   const root = join(__dirname, '../..');
   const configPath = join(root, 'site.config.ts');
-  const given: Record<string, string> = {};
-  if (parsed.androidPackage !== undefined) given.androidPackage = parsed.androidPackage;
-  if (parsed.oneSignalAppId !== undefined) given.oneSignalAppId = parsed.oneSignalAppId;
-  // Before anything is fetched: the values given, the address, the file to change.
-  for (const [setting, value] of Object.entries(given)) checkSetting(setting as keyof SiteConfigInput, value);
+  const recordPath = join(root, RECORD_FILE);
+  // init again, runnable as printed: the same site, reached the same way.
+  const initCommand = (...more: string[]) => shellCommand(['npm', 'run', 'init', '--', url, ...reachWords.init, ...more]);
+  // Before anything is fetched: the address, the file to change, the record.
   httpsAddress(url);
-  const current = await loadSiteConfig(configPath);
+  const current = loadSiteConfig(configPath);
   const notes: string[] = [];
-  const kept: string[] = [];
+  const read = readRecord(recordPath);
+  const record = read !== null && 'problem' in read ? null : read;
+  if (read !== null && 'problem' in read) {
+    notes.push(`${RECORD_FILE} cannot be read (${read.problem}): what is not as the project shipped it is taken as yours, and the record is written anew.`);
+  }
+  const packageBefore = settledPackage(current.androidPackage);
+  const packageChange = given.androidPackage !== undefined && packageBefore !== null && given.androidPackage !== packageBefore;
+  if (packageChange && !parsed.changeAndroidPackage) {
+    throw new OptionValueError(
+      `--android-package ${given.androidPackage} would change androidPackage, which is ${packageBefore}: Google Play knows an app by it for good, ` +
+        `so under ${given.androidPackage} it is a new app, with a listing, reviews and users of its own, and the one published as ${packageBefore} ` +
+        'gets no update from it. If that is what you want, add --change-android-package.',
+    );
+  }
 
   // The host the start page ends up on becomes siteHost: each one on the
   // way must be able to, so that none is fetched that never could.
@@ -209,12 +207,28 @@ async function main(args: readonly string[]): Promise<number> {
 
   const facts = await siteFacts(page.body.toString('utf8'), page.url, reach, notes);
   const values: Record<string, string> = { siteHost, ...given };
-  // What the site says of itself replaces what site.config.ts ships with; the owner's own value stays.
-  const fromSite = (setting: string, value: string, shipped: string) => {
+  const kept: Kept[] = [];
+  // Each value and image init writes anew where it had written another before: what the site changed.
+  const changed: string[] = [];
+  const replacedYours: string[] = [];
+  // What the site says of itself replaces the shipped value and init's own
+  // earlier one; the owner's own value stays unless --force.
+  const siteValues: Record<string, string> = {};
+  const fromSite = (setting: string, value: string, shipped: string): void => {
+    siteValues[setting] = value;
     const mine = current[setting];
-    if (mine === value) return;
-    if (force || mine === shipped || typeof mine !== 'string') values[setting] = value;
-    else kept.push(`your ${setting} ${JSON.stringify(mine)} (the site's is ${JSON.stringify(value)})`);
+    const owner = whose(typeof mine === 'string' ? mine : null, mine === shipped, record?.settings[setting], record);
+    // The site's own value, whoever wrote it, is init's to follow from now on.
+    if (mine !== value && (owner === 'yours' || owner === 'unrecorded')) {
+      const text = `${setting} ${JSON.stringify(mine)}`;
+      if (!force) {
+        kept.push({ whose: owner, text: `${text} (the site's is ${JSON.stringify(value)})` });
+        return;
+      }
+      replacedYours.push(text);
+    }
+    if (mine !== value && owner === 'init') changed.push(`${setting} ${JSON.stringify(value)} (was ${JSON.stringify(mine)})`);
+    values[setting] = value;
   };
   fromSite('appName', facts.shortName ?? facts.name ?? siteHost, SHIPPED_APP_NAME);
   if (facts.backgroundColor !== null) {
@@ -225,21 +239,40 @@ async function main(args: readonly string[]): Promise<number> {
       fromSite('iconBackgroundColor', colour.hex, SHIPPED_ICON_BACKGROUND);
     }
   }
-  // The file as it will be, checked before anything is written.
-  const config = parseSiteConfig({ ...current, ...values } as unknown as SiteConfigInput);
+  const forceCommand = initCommand('--force');
+  // The file as it will be, checked before anything is written; a value of
+  // the owner's that stops it says how to take the site's again.
+  let config: SiteConfig;
+  try {
+    config = parseSiteConfig({ ...current, ...values } as unknown as SiteConfigInput);
+  } catch (error) {
+    if (!(error instanceof SiteConfigError)) throw error;
+    const site = siteValues[error.setting];
+    if (site === undefined || values[error.setting] !== undefined) throw error;
+    throw new SiteConfigFileError(
+      `${error.message}. Set it in site.config.ts, or take the site's, ${JSON.stringify(site)}, with ${forceCommand} ` +
+        '(which takes the site\'s for every value and image you have changed)',
+    );
+  }
   const placeholders = new Set(placeholderSettings(config).map((placeholder) => placeholder.setting));
   const keptSettings = (['androidPackage', 'oneSignalAppId'] as const)
     .filter((setting) => given[setting] === undefined && !placeholders.has(setting))
     .map((setting) => `your ${setting} ${JSON.stringify(config[setting])}`);
+  if (given.easProjectId === undefined && config.easProjectId !== null) keptSettings.push(`your easProjectId ${JSON.stringify(config.easProjectId)}`);
   const files = new Map<string, string | Buffer>([[configPath, withSettings(readFileSync(configPath, 'utf8'), values)]]);
 
-  const wanted = Object.keys(PLACEHOLDER_IMAGES).filter((path) => {
-    const replace = force || isPlaceholderImage(root, path);
-    if (!replace) kept.push(`${path} (you have made it)`);
-    return replace;
+  // Each image init may write, with whose it is now.
+  const before = new Map(IMAGES.map((path) => [path, fileSha256(join(root, path))]));
+  const wanted = IMAGES.filter((path) => {
+    const owner = whose(before.get(path)!, isPlaceholderImage(root, path), record?.images[path], record);
+    if (owner !== 'yours' && owner !== 'unrecorded') return true;
+    if (force) replacedYours.push(path);
+    else kept.push({ whose: owner, text: path });
+    return force;
   });
   let used: string[] = [];
-  if (wanted.length > 0) {
+  const images: Record<string, Buffer> = {};
+  if (wanted.some((path) => path !== STORE_ICON)) {
     const icons = await iconSources(facts, reach, notes);
     if (icons === null) {
       for (const note of notes) process.stdout.write(`Note: ${note}\n`);
@@ -249,27 +282,73 @@ async function main(args: readonly string[]): Promise<number> {
       );
     }
     used = icons.used;
-    const images = await appImages(icons.sources);
-    for (const path of wanted) files.set(join(root, path), images[path]!);
+    Object.assign(images, await appImages(icons.sources));
   }
+  if (wanted.includes(STORE_ICON)) {
+    // The launcher icon as it will be: the adaptive icon written now, or the one kept.
+    const foreground = wanted.includes(ADAPTIVE_ICON) ? images[ADAPTIVE_ICON]! : readFileSync(join(root, ADAPTIVE_ICON));
+    images[STORE_ICON] = await storeIcon(foreground, config.iconBackgroundColor);
+  }
+  const written: Record<string, string> = {};
+  let storeIconRemade = false;
+  for (const path of wanted) {
+    files.set(join(root, path), images[path]!);
+    written[path] = digest(images[path]!);
+    if (record?.images[path] === undefined || before.get(path) !== record.images[path] || written[path] === before.get(path)) continue;
+    // The store icon follows the launcher icon, whoever changed that.
+    if (path === STORE_ICON) storeIconRemade = true;
+    else changed.push(path);
+  }
+  const newRecord: InitRecord = { settings: { ...record?.settings, ...values }, images: { ...record?.images, ...written } };
+  files.set(recordPath, recordText(newRecord));
 
   writeFilesAtomically(files);
 
-  const lines = [`Name: ${config.appName}`];
+  const siteName = siteValues.appName!;
+  const lines = [`Name: ${config.appName} (${config.appName === siteName ? "the site's" : `yours; the site's is ${JSON.stringify(siteName)}`})`];
   if (used.length > 0) lines.push(`Icons: ${used.join('; ')}`);
-  lines.push('', `Wrote site.config.ts (${Object.keys(values).join(', ')})${wanted.length > 0 ? `, ${wanted.join(', ')}` : ''}.`);
+  lines.push('', `Wrote site.config.ts (${Object.keys(values).join(', ')}), ${wanted.length > 0 ? `${wanted.join(', ')} and ` : ''}${RECORD_FILE} (what init wrote, to commit with the project).`);
+  if (changed.length > 0) lines.push(`From the site, changed since init last wrote them: ${changed.join(', ')}.`);
+  if (storeIconRemade) lines.push(`Made ${STORE_ICON} anew: the launcher icon it shows has changed.`);
+  if (replacedYours.length > 0) lines.push(`Replaced with the site's (--force): your ${replacedYours.join(', ')}.`);
+  if (packageChange) {
+    lines.push(
+      `Changed androidPackage from ${packageBefore} to ${given.androidPackage}: on Google Play this is a new app, with a listing, reviews and users of its own; ` +
+        `the app published as ${packageBefore} stays as it is, and its users get no update from this one.`,
+    );
+    if (given.easProjectId === undefined && config.easProjectId !== null) {
+      lines.push(
+        `EAS names the cloud build's project after androidPackage, so easProjectId ${config.easProjectId} is the old one's: ` +
+          `before the next cloud build, empty it (${initCommand('--eas-project-id', '')}), and the build makes a new project.`,
+      );
+    }
+  }
   if (keptSettings.length > 0) lines.push(`Kept ${keptSettings.join(' and ')}.`);
-  if (kept.length > 0) lines.push(`Kept ${kept.join(', ')}: --force replaces ${kept.length === 1 ? 'it' : 'them'}.`);
+  const yours = kept.filter((item) => item.whose === 'yours').map((item) => item.text);
+  const unrecorded = kept.filter((item) => item.whose === 'unrecorded').map((item) => item.text);
+  if (yours.length > 0) lines.push(`Kept what you changed since init wrote it: ${yours.join(', ')}.`);
+  if (unrecorded.length > 0) lines.push(`Kept as yours, since ${RECORD_FILE} does not say that init wrote ${unrecorded.length === 1 ? 'it' : 'them'}: ${unrecorded.join(', ')}.`);
+  if (kept.length > 0) lines.push(`  ${forceCommand} takes the site's for ${kept.length === 1 ? 'it' : 'them'}.`);
   for (const note of notes) lines.push(`Note: ${note}`);
   lines.push('', 'Left to do:');
   for (const { setting, value, wanted: want } of placeholderSettings(config)) {
     if (setting === 'siteHost') lines.push(`  - siteHost ${value} is a name reserved for examples and tests: a store build needs ${want}.`);
-    else lines.push(`  - Set ${setting}: npm run init -- ${url} --${setting === 'androidPackage' ? 'android-package' : 'one-signal-app-id'} ..., or in site.config.ts: ${want}.`);
+    else {
+      const option = setting === 'androidPackage' ? ['--android-package', 'NAME'] : ['--one-signal-app-id', 'ID'];
+      lines.push(`  - Set ${setting}: ${initCommand(...option)}, or in site.config.ts: ${want}.`);
+    }
+  }
+  if (config.easProjectId === null) {
+    lines.push(
+      '  - For a build in the cloud with EAS: the first npx eas-cli build --platform android makes your EAS project and prints its id ' +
+        `(projectId); set it with ${initCommand('--eas-project-id', 'ID')}, or as easProjectId in site.config.ts (docs/build-and-sign.md).`,
+    );
   }
   lines.push(
-    '  - Look at the images in assets/ (docs/settings.md says what each one is for).',
-    '  - Run npm run audit to see which of your pages stay in the app.',
+    `  - Look at the images in assets/ (docs/settings.md says what each one is for); ${STORE_ICON} is the icon for your store listing.`,
+    `  - Run ${shellCommand(['npm', 'run', 'audit', ...(reachWords.audit.length > 0 ? ['--', ...reachWords.audit] : [])])} to see which of your pages stay in the app.`,
     '  - For a store build: a signing key (docs/build-and-sign.md: Sign a release build), or EAS, which keeps one for you.',
+    `  - Commit site.config.ts, assets/ and ${RECORD_FILE} with the project.`,
   );
   process.stdout.write(`${lines.join('\n')}\n`);
   return 0;
@@ -282,6 +361,9 @@ main(process.argv.slice(2)).then(
   (error: unknown) => {
     if (error instanceof UsageError || error instanceof ReachOptionError) {
       process.stderr.write(`init: ${error.message}\n\n${HELP}\n`);
+      process.exitCode = 2;
+    } else if (error instanceof OptionValueError) {
+      process.stderr.write(`init: ${error.message}\n`);
       process.exitCode = 2;
     } else if (error instanceof FetchError || error instanceof SiteConfigError || error instanceof SiteConfigFileError) {
       process.stderr.write(`init: ${error.message}\n`);

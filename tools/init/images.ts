@@ -13,6 +13,10 @@ const SAFE_ZONE = 66 / 108;
 const NOTIFICATION_ART = 20 / 24;
 // The side of the largest image made from an icon.
 export const LARGEST = 1024;
+// What a launcher shows of an adaptive icon: the middle 72 dp of its 108.
+const LAUNCHER_VIEW = 72 / 108;
+// Google Play's store icon: 512 px square.
+const STORE_ICON = 512;
 
 function isSvg(source: Buffer): boolean {
   return source.subarray(0, 1024).toString('utf8').includes('<svg');
@@ -85,6 +89,21 @@ export async function appImages(icons: IconSources): Promise<Record<string, Buff
     'assets/splash-icon.png': await fit(icons.any, LARGEST),
     'assets/notification-icon.png': await silhouette(shape, 96, Math.round(96 * NOTIFICATION_ART)),
   };
+}
+
+/**
+ * The store listing's icon: the launcher icon as a launcher shows it before
+ * its mask (the middle of the adaptive icon's foreground, on its background
+ * colour), square, 512 px, as a 32-bit PNG, the form Google Play takes; Play
+ * rounds the corners itself. It is opaque, so nothing of it depends on the
+ * page Play shows it on.
+ */
+export async function storeIcon(adaptiveForeground: Buffer, background: string): Promise<Buffer> {
+  const whole = await fit(adaptiveForeground, LARGEST);
+  const side = Math.round(LARGEST * LAUNCHER_VIEW);
+  const at = Math.floor((LARGEST - side) / 2);
+  const visible = await sharp(whole).extract({ left: at, top: at, width: side, height: side }).flatten({ background }).toBuffer();
+  return sharp(visible).resize(STORE_ICON, STORE_ICON).ensureAlpha().png({ compressionLevel: 9 }).toBuffer();
 }
 
 /**

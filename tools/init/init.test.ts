@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -13,15 +14,17 @@ import { SHIPPED_APP_NAME, SHIPPED_ICON_BACKGROUND } from './shipped';
 
 // Local HTTPS sites under made-up names. The shop's apex redirects to www,
 // whose manifest lists icons that cannot be used before one that can; the
-// plain site has no manifest and only an apple-touch-icon; the others fail
-// in one way each.
+// plain site has no manifest and only an apple-touch-icon; the corner shop's
+// colour and icon change when a test says so; the others fail in one way
+// each.
 const SHOP = 'example-shop.test';
+const CORNER = 'corner-shop.test';
 const PLAIN = 'plain-site.test';
 const PURPLE = 'purple-site.test';
 const NO_ICONS = 'no-icons.test';
 const TO_IP = 'to-ip.test';
 const HANGS = 'hangs.test';
-const HOSTS = [SHOP, `www.${SHOP}`, PLAIN, PURPLE, NO_ICONS, TO_IP, HANGS];
+const HOSTS = [SHOP, `www.${SHOP}`, PLAIN, PURPLE, NO_ICONS, TO_IP, HANGS, CORNER];
 // The port is known only once the server listens; table rows name it so.
 const PORT = '{port}';
 
@@ -40,6 +43,9 @@ async function fixtureIcons() {
     // A PNG cut off after its header: its size reads, its pixels do not.
     cutOff: any.subarray(0, 200),
     apple: await sharp({ create: { width: 180, height: 180, channels: 3, background: '#2e7d32' } }).png().toBuffer(),
+    // The corner shop's icon before and after it changes: a plain square of one colour.
+    brown: await sharp({ create: { width: 512, height: 512, channels: 3, background: '#795548' } }).png().toBuffer(),
+    teal: await sharp({ create: { width: 512, height: 512, channels: 3, background: '#00897b' } }).png().toBuffer(),
     ico: Buffer.from([0, 0, 1, 0, 1, 0, 16, 16, 0, 0, 1, 0, 32, 0]),
   };
 }
@@ -48,6 +54,8 @@ const html = (head: string) => `<!doctype html><html><head>${head}</head><body><
 
 let server: Server;
 let port = 0;
+// What the corner shop's manifest says now.
+const corner = { colour: '#f4e9d8', icon: 'brown' as 'brown' | 'teal' };
 let caFile = '';
 const dirs: string[] = [];
 
@@ -91,12 +99,19 @@ beforeAll(async () => {
     [`${NO_ICONS} /`]: ['text/html', html('<link rel="manifest" href="/m.json"><link rel="icon" href="/favicon.ico">')],
     [`${NO_ICONS} /m.json`]: ['application/json', manifest({ name: 'None', icons: [{ src: '/gone.png', sizes: '512x512' }] })],
     [`${NO_ICONS} /favicon.ico`]: ['image/x-icon', icons.ico],
+    [`${CORNER} /`]: ['text/html', html('<link rel="manifest" href="/m.json">')],
+    [`${CORNER} /brown.png`]: ['image/png', icons.brown],
+    [`${CORNER} /teal.png`]: ['image/png', icons.teal],
   };
   server = createServer({ key: pems.key, cert: pems.cert }, (request, response) => {
     const host = (request.headers.host ?? '').replace(/:\d+$/, '');
     if (host === HANGS) return; // accepts, and never answers
     if (host === SHOP) response.writeHead(301, { location: `https://www.${SHOP}:${port}/` }).end();
     else if (host === TO_IP) response.writeHead(302, { location: `https://127.0.0.1:${port}/` }).end();
+    else if (host === CORNER && request.url === '/m.json') {
+      const fields = { short_name: 'Corner Shop', background_color: corner.colour, icons: [{ src: `/${corner.icon}.png`, sizes: '512x512' }] };
+      response.writeHead(200, { 'content-type': 'application/manifest+json' }).end(manifest(fields));
+    }
     else {
       const route = routes[`${host} ${request.url}`];
       if (route === undefined) response.writeHead(404).end();
@@ -131,6 +146,27 @@ function runInit(project: ProjectCopy, args: string[], { trust = true } = {}) {
 }
 
 const setting = (root: string, name: string) => new RegExp(`^\\s*${name}: '([^']*)'`, 'm').exec(readFileSync(join(root, 'site.config.ts'), 'utf8'))?.[1];
+
+/** Sets `name` in the project's site.config.ts by hand, as an owner would. */
+function setByHand(root: string, name: string, value: string): void {
+  const path = join(root, 'site.config.ts');
+  const text = readFileSync(path, 'utf8');
+  const changed = text.replace(new RegExp(`^(\\s*${name}: )'[^']*'`, 'm'), `$1'${value}'`);
+  expect(changed).not.toBe(text);
+  writeFileSync(path, changed);
+}
+
+/** Runs a command line that init printed, in a shell, as an owner who copies it would. */
+function runPrinted(project: ProjectCopy, line: string) {
+  const child = spawn('sh', ['-c', line], { cwd: project.root, env: project.env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise<{ status: number | null; output: string }>((done) => child.on('close', (status) => done({ status, output })));
+}
+
+/** The SHA-256 of a file of the project, as an owner's sha256sum prints it. */
+const sha256 = (root: string, path: string) => createHash('sha256').update(readFileSync(join(root, path))).digest('hex');
 
 /** Every file of the project that init may write, as it stands. */
 function writable(root: string): Record<string, string> {
@@ -189,9 +225,40 @@ describe('npm run init', () => {
     ['assets/monochrome-icon.png', 1024],
     ['assets/splash-icon.png', 1024],
     ['assets/notification-icon.png', 96],
+    ['assets/store-icon.png', 512],
   ])('makes %s, %i px square', async (image, size) => {
     const { width, height } = await sharp(join(project.root, image)).metadata();
     expect([width, height]).toEqual([size, size]);
+  });
+
+  it('makes the store icon in the form Google Play takes: a 32-bit PNG of at most 1 MB, the launcher icon unmasked', async () => {
+    const path = join(project.root, 'assets/store-icon.png');
+    const png = readFileSync(path);
+    // PNG signature, then IHDR's bit depth and colour type: 8 bits of red, green, blue and alpha each.
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect([png[24], png[25]]).toEqual([8, 6]);
+    expect(statSync(path).size).toBeLessThanOrEqual(1024 * 1024);
+    const { format, channels, depth } = await sharp(path).metadata();
+    expect([format, channels, depth]).toEqual(['png', 4, 'uchar']);
+    expect((await sharp(path).stats()).isOpaque).toBe(true);
+    // The maskable icon's blue to its corners, its yellow in the middle.
+    expect(await pixel(project.root, 'assets/store-icon.png', 2, 2)).toEqual([0x15, 0x65, 0xc0, 255]);
+    expect(await pixel(project.root, 'assets/store-icon.png', 256, 256)).toEqual([0xfd, 0xd8, 0x35, 255]);
+  });
+
+  it('records what it wrote beside site.config.ts: each value, and each image’s digest', () => {
+    const record = JSON.parse(readFileSync(join(project.root, '.init-record.json'), 'utf8')) as { settings: Record<string, string>; images: Record<string, string> };
+    expect(record.settings).toEqual({ siteHost: `www.${SHOP}`, appName: 'Shop', iconBackgroundColor: '#1a73e8' });
+    expect(Object.keys(record.images).sort()).toEqual([
+      'assets/adaptive-icon.png',
+      'assets/icon.png',
+      'assets/monochrome-icon.png',
+      'assets/notification-icon.png',
+      'assets/splash-icon.png',
+      'assets/store-icon.png',
+    ]);
+    for (const [image, digest] of Object.entries(record.images)) expect(digest).toBe(sha256(project.root, image));
+    expect(run.stdout).toContain('.init-record.json (what init wrote, to commit with the project)');
   });
 
   it('uses the maskable icon as it is for the adaptive icon’s foreground, full bleed', async () => {
@@ -216,11 +283,15 @@ describe('npm run init', () => {
   });
 
   it('writes what it is given on a later run, keeps what the owner changed and says so truthfully', async () => {
-    writeFileSync(join(project.root, 'site.config.ts'), readFileSync(join(project.root, 'site.config.ts'), 'utf8').replace("appName: 'Shop'", "appName: 'My Shop'"));
+    setByHand(project.root, 'appName', 'My Shop');
     const again = await runInit(project, [`https://${PLAIN}:${PORT}/`, '--android-package', 'de.kleinerladen.app']);
     expect(again.status).toBe(0);
     expect([setting(project.root, 'siteHost'), setting(project.root, 'androidPackage'), setting(project.root, 'appName')]).toEqual([PLAIN, 'de.kleinerladen.app', 'My Shop']);
-    expect(again.stdout).toContain('Kept your appName "My Shop" (the site\'s is "Plain Site"), assets/icon.png (you have made it)');
+    expect(again.stdout).toContain('Name: My Shop (yours; the site\'s is "Plain Site")');
+    expect(again.stdout).toContain('Kept what you changed since init wrote it: appName "My Shop" (the site\'s is "Plain Site").');
+    // The images were init's own: the plain site's come in, named.
+    expect(again.stdout).toContain('From the site, changed since init last wrote them: assets/icon.png, assets/adaptive-icon.png,');
+    expect(await pixel(project.root, 'assets/icon.png', 512, 512)).toEqual([0x2e, 0x7d, 0x32, 255]);
     expect(again.stdout).not.toMatch(/Set androidPackage/);
     const third = await runInit(project, [`https://${PLAIN}:${PORT}/`, '--one-signal-app-id', '9f8e7d6c-5b4a-4321-8fed-cba987654321']);
     expect(setting(project.root, 'oneSignalAppId')).toBe('9f8e7d6c-5b4a-4321-8fed-cba987654321');
@@ -230,6 +301,134 @@ describe('npm run init', () => {
     expect(forced.status).toBe(0);
     expect(setting(project.root, 'appName')).toBe('Plain Site');
     expect(await pixel(project.root, 'assets/icon.png', 512, 512)).toEqual([0x2e, 0x7d, 0x32, 255]);
+  });
+});
+
+describe('a second npm run init', () => {
+  const url = `https://${CORNER}:${PORT}/`;
+  let project: ProjectCopy;
+  beforeEach(async () => {
+    Object.assign(corner, { colour: '#f4e9d8', icon: 'brown' });
+    project = shippedProject();
+    expect((await runInit(project, [url])).status).toBe(0);
+  });
+  afterEach(() => project.remove());
+
+  // The icon's middle, as the launcher icon shows it.
+  const iconColour = async () => (await pixel(project.root, 'assets/icon.png', 512, 512)).slice(0, 3);
+  const BROWN = [0x79, 0x55, 0x48];
+  const TEAL = [0x00, 0x89, 0x7b];
+  const MINE = [0x12, 0x34, 0x56];
+  const drawMine = async () => {
+    const mine = await sharp({ create: { width: 1024, height: 1024, channels: 3, background: '#123456' } }).png().toBuffer();
+    writeFileSync(join(project.root, 'assets/icon.png'), mine);
+  };
+
+  it('takes what the site changed where the project still has what init wrote, and names it', async () => {
+    Object.assign(corner, { colour: '#ffffff', icon: 'teal' });
+    const again = await runInit(project, [url]);
+    expect(again.status).toBe(0);
+    expect([setting(project.root, 'iconBackgroundColor'), await iconColour()]).toEqual(['#ffffff', TEAL]);
+    // Both icons are plain squares, so their silhouettes are the same: only what differs is named.
+    expect(again.stdout).toContain(
+      'From the site, changed since init last wrote them: iconBackgroundColor "#ffffff" (was "#f4e9d8"), assets/icon.png, assets/adaptive-icon.png, ' +
+        'assets/splash-icon.png.\nMade assets/store-icon.png anew: the launcher icon it shows has changed.',
+    );
+    // Nothing of the site's is called the owner's.
+    expect(again.stdout).toContain('Name: Corner Shop (the site\'s)');
+    expect(again.stdout).not.toMatch(/Kept|yours/);
+  });
+
+  it('keeps what the owner changed, as theirs, while the site has not changed', async () => {
+    setByHand(project.root, 'iconBackgroundColor', '#123456');
+    await drawMine();
+    const again = await runInit(project, [url]);
+    expect(again.status).toBe(0);
+    expect([setting(project.root, 'iconBackgroundColor'), await iconColour()]).toEqual(['#123456', MINE]);
+    expect(again.stdout).toContain('Kept what you changed since init wrote it: iconBackgroundColor "#123456" (the site\'s is "#f4e9d8"), assets/icon.png.');
+    expect(again.stdout).not.toContain('From the site, changed');
+    // The store icon shows the launcher icon on the owner's colour.
+    expect(again.stdout).toContain('Made assets/store-icon.png anew');
+    expect(await pixel(project.root, 'assets/store-icon.png', 2, 2)).toEqual([0x12, 0x34, 0x56, 255]);
+  });
+
+  it('keeps the owner’s changes and takes the site’s where the project has init’s, when both changed', async () => {
+    setByHand(project.root, 'iconBackgroundColor', '#123456');
+    await drawMine();
+    Object.assign(corner, { colour: '#ffffff', icon: 'teal' });
+    const again = await runInit(project, [url]);
+    expect(again.status).toBe(0);
+    expect([setting(project.root, 'iconBackgroundColor'), await iconColour()]).toEqual(['#123456', MINE]);
+    // The adaptive icon was init's: the site's new one comes in.
+    expect((await pixel(project.root, 'assets/adaptive-icon.png', 512, 512)).slice(0, 3)).toEqual(TEAL);
+    expect(again.stdout).toContain('Kept what you changed since init wrote it: iconBackgroundColor "#123456" (the site\'s is "#ffffff"), assets/icon.png.');
+    expect(again.stdout).toMatch(/From the site, changed since init last wrote them: assets\/adaptive-icon\.png, /);
+    // The store icon is the launcher icon as it will be: on the owner's colour.
+    expect((await pixel(project.root, 'assets/store-icon.png', 256, 256)).slice(0, 3)).toEqual(TEAL);
+  });
+
+  it('takes what is not the shipped file as the owner’s when the record is gone, and says why', async () => {
+    rmSync(join(project.root, '.init-record.json'));
+    Object.assign(corner, { colour: '#ffffff', icon: 'teal' });
+    const again = await runInit(project, [url]);
+    expect(again.status).toBe(0);
+    expect([setting(project.root, 'iconBackgroundColor'), await iconColour()]).toEqual(['#f4e9d8', BROWN]);
+    expect(again.stdout).toContain('Kept as yours, since .init-record.json does not say that init wrote them: iconBackgroundColor "#f4e9d8" (the site\'s is "#ffffff"), assets/icon.png,');
+  });
+
+  it('prints a hint that runs as printed, with the options that reached the staging site', async () => {
+    setByHand(project.root, 'iconBackgroundColor', '#123456');
+    const again = await runInit(project, [url]);
+    const hint = /^ {2}(npm run init -- .* --force) takes the site's for it\.$/m.exec(again.stdout)?.[1];
+    expect(hint).toContain(`--ca ${caFile} `);
+    const printed = await runPrinted(project, hint!);
+    expect(printed.status).toBe(0);
+    expect(setting(project.root, 'iconBackgroundColor')).toBe('#f4e9d8');
+    expect(printed.output).toContain('Replaced with the site\'s (--force): your iconBackgroundColor "#123456".');
+    // The audit's hint reaches the site the same way.
+    const reach = [...HOSTS.flatMap((host) => ['--resolve', `${host}=127.0.0.1`]), '--ca', caFile].join(' ');
+    expect(again.stdout).toContain(`  - Run npm run audit -- ${reach} to see which of your pages stay in the app.`);
+  });
+
+  it('stops on an empty name, saying how to take the site’s again, and that runs as printed', async () => {
+    setByHand(project.root, 'appName', '');
+    const again = await runInit(project, [url]);
+    expect(again.status).toBe(1);
+    expect(again.stderr).toMatch(/^init: site\.config\.ts: appName must be .*; got "" \(it is blank\)\. Set it in site\.config\.ts, or take the site's, "Corner Shop", with npm run init -- .* --force \(which takes the site's for every value and image you have changed\)\n$/);
+    const printed = await runPrinted(project, /with (npm run init -- .* --force) \(/.exec(again.stderr)![1]!);
+    expect(printed.status).toBe(0);
+    expect(setting(project.root, 'appName')).toBe('Corner Shop');
+  });
+
+  it('changes an androidPackage already set only when told to by name, and says what that means on Google Play', async () => {
+    expect((await runInit(project, [url, '--android-package', 'de.eckladen.app'])).status).toBe(0);
+    const before = writable(project.root);
+    const refused = await runInit(project, [url, '--android-package', 'de.eckladen.shop']);
+    expect(refused.status).toBe(2);
+    expect(refused.stderr).toBe(
+      'init: --android-package de.eckladen.shop would change androidPackage, which is de.eckladen.app: Google Play knows an app by it for good, ' +
+        'so under de.eckladen.shop it is a new app, with a listing, reviews and users of its own, and the one published as de.eckladen.app gets no update from it. ' +
+        'If that is what you want, add --change-android-package.\n',
+    );
+    expect(writable(project.root)).toEqual(before);
+    const changed = await runInit(project, [url, '--android-package', 'de.eckladen.shop', '--change-android-package']);
+    expect(changed.status).toBe(0);
+    expect(setting(project.root, 'androidPackage')).toBe('de.eckladen.shop');
+    expect(changed.stdout).toContain('Changed androidPackage from de.eckladen.app to de.eckladen.shop: on Google Play this is a new app');
+  });
+
+  it('sets the cloud build’s project id, adding its line to a site.config.ts older than it', async () => {
+    const path = join(project.root, 'site.config.ts');
+    const older = readFileSync(path, 'utf8').replace(/\n\s*\/\*\*(?:(?!\*\/)[\s\S])*\*\/\n\s*easProjectId: '',/, '');
+    expect(older).not.toContain('easProjectId');
+    writeFileSync(path, older);
+    const run = await runInit(project, [url, '--eas-project-id', '5c0b7e2a-91d4-4f63-a8e5-3d7f1b2c9e04']);
+    expect(run.status).toBe(0);
+    expect(setting(project.root, 'easProjectId')).toBe('5c0b7e2a-91d4-4f63-a8e5-3d7f1b2c9e04');
+    expect(run.stdout).not.toContain('For a build in the cloud');
+    // The file still loads as a whole: a later run reads it and keeps the id.
+    const later = await runInit(project, [url]);
+    expect(later.stdout).toContain('Kept your easProjectId "5c0b7e2a-91d4-4f63-a8e5-3d7f1b2c9e04".');
   });
 });
 
@@ -261,7 +460,29 @@ describe('npm run init on a site', () => {
     ['a port where nothing answers', [`https://${PLAIN}:9/`], 1, `init: nothing answers at ${PLAIN}:9: is the site up, and does it serve https there?\n`, {}],
     ['a site that never answers', [`https://${HANGS}:${PORT}/`, '--timeout', '1'], 1, `init: https://${HANGS}:${PORT}/ did not answer within 1 s: is the site up?\n`, {}],
     ['a certificate of the site’s own, not given', [`https://${PLAIN}:${PORT}/`], 1, /^init: the certificate of plain-site\.test is not trusted \(.+\): a phone would refuse the site too; for a staging site with a certificate authority of its own, give its certificate with --ca FILE\n$/, { trust: false }],
-    ['a bad value given', [`https://${PLAIN}:${PORT}/`, '--android-package', 'com.new.app'], 1, /^init: site\.config\.ts: androidPackage must be .* \("new" is a Java keyword\)\n$/, {}],
+    // A bad value is the option's fault, named as the option (the setting is the file's).
+    [
+      'a bad --android-package',
+      [`https://${PLAIN}:${PORT}/`, '--android-package', 'com.Corner-Shop'],
+      2,
+      'init: --android-package must be a Java package name with at least two segments, such as "com.example.app"; got "com.Corner-Shop" (the segment "Corner-Shop" is not a letter followed by letters, digits and _, as Android requires)\n',
+      {},
+    ],
+    [
+      'a bad --one-signal-app-id',
+      [`https://${PLAIN}:${PORT}/`, '--one-signal-app-id', '12345'],
+      2,
+      'init: --one-signal-app-id must be a OneSignal app id: a UUID in lower case, 8-4-4-4-12 hexadecimal digits; got "12345" (it is not five groups of 8, 4, 4, 4 and 12 hexadecimal digits joined by hyphens)\n',
+      {},
+    ],
+    [
+      'a bad --eas-project-id',
+      [`https://${PLAIN}:${PORT}/`, '--eas-project-id', '5C0B7E2A-91D4-4F63-A8E5-3D7F1B2C9E04'],
+      2,
+      'init: --eas-project-id must be empty, or the cloud build\'s EAS project id: a UUID in lower case, 8-4-4-4-12 hexadecimal digits; got "5C0B7E2A-91D4-4F63-A8E5-3D7F1B2C9E04" (it has upper-case letters)\n',
+      {},
+    ],
+    ['--change-android-package without a package', [`https://${PLAIN}:${PORT}/`, '--change-android-package'], 2, /^init: --change-android-package goes with --android-package NAME/, {}],
     ['no address', [], 2, /^init: the start page of your site is needed/, {}],
   ])('stops on %s', async (_case, args, status, message, options) => {
     const project = shippedProject();

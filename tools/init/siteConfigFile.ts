@@ -10,6 +10,13 @@ function quoted(value: string): string {
   return `'${value.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 }
 
+// Settings newer than some site.config.ts files: where one has no line for
+// such a setting, its line goes in first in the settings object, with this
+// comment above it.
+const NEWER_SETTINGS: Record<string, string> = {
+  easProjectId: "The cloud build's EAS project id (docs/build-and-sign.md).",
+};
+
 /**
  * `text` (site.config.ts) with each setting in `values` set; throws when a
  * setting is not there to set, which means the file is not the project's.
@@ -18,10 +25,14 @@ export function withSettings(text: string, values: Record<string, string>): stri
   let updated = text;
   for (const [name, value] of Object.entries(values)) {
     const setting = new RegExp(`^(\\s*${name}:\\s*)(['"])(?:\\\\.|(?!\\2).)*\\2`, 'm');
-    if (!setting.test(updated)) {
+    // The line that opens the settings object, such as "const site = {".
+    const start = /^.*=\s*\{[ \t]*$/m;
+    if (setting.test(updated)) updated = updated.replace(setting, (_match, head: string) => `${head}${quoted(value)}`);
+    else if (NEWER_SETTINGS[name] !== undefined && start.test(updated)) {
+      updated = updated.replace(start, (open) => `${open}\n  /** ${NEWER_SETTINGS[name]} */\n  ${name}: ${quoted(value)},`);
+    } else {
       throw new SiteConfigFileError(`site.config.ts has no ${name}: '...' line to set: put it back as the shipped file has it, or set ${name} there by hand`);
     }
-    updated = updated.replace(setting, (_match, head: string) => `${head}${quoted(value)}`);
   }
   return updated;
 }

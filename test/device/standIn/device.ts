@@ -1,14 +1,13 @@
 // A stand-in for what React Native's native side gives the JS bundle on an
 // Android phone in bridgeless mode: the global host objects, the TurboModules,
-// Expo's module host and Fabric. It runs the exact bundle the APK embeds in a
-// fresh V8 context and records everything the JS asks of the native side.
-import { readFileSync } from 'node:fs';
-import { createContext, runInContext, Script } from 'node:vm';
-
+// Expo's module host and Fabric. It runs the exact bundle the APK embeds on
+// the engine it is given and records everything the JS asks of the native side.
 import { VirtualClock } from './clock';
+import type { Engine, Host, PlatformFacts } from './engine';
 import { FabricStandIn, type FabricNode } from './fabric';
 import { createExpoHost } from './expoHost';
-import { ABSENT_MODULES, createTurboModules, featureFlags, type NativeCall, type NativeAnswers } from './turboModules';
+import type { Frame } from './layout';
+import { ABSENT_MODULES, createTurboModules, type NativeCall, type NativeAnswers } from './turboModules';
 import { createRuntimeScheduler } from './scheduler';
 import { Screen } from './screen';
 import { strictObject, Violations } from './strict';
@@ -46,22 +45,6 @@ const ABSENT_ON_DEVICE = new Set([
   'event',
 ]);
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}(?:==)?|[A-Za-z0-9+/]{3}=?)?$/;
-
-function hermesAtob(input: unknown): string {
-  const text = String(input).replace(/[\t\n\f\r ]/g, '');
-  if (!BASE64.test(text)) throw new Error('Found invalid character when decoding base64 string');
-  return Buffer.from(text, 'base64').toString('latin1');
-}
-
-function hermesBtoa(input: unknown): string {
-  const text = String(input);
-  for (let i = 0; i < text.length; i += 1) {
-    if (text.charCodeAt(i) > 0xff) throw new Error('Found invalid character when converting to base64');
-  }
-  return Buffer.from(text, 'latin1').toString('base64');
-}
-
 export class Device {
   readonly violations = new Violations();
   readonly calls: NativeCall[] = [];
@@ -82,40 +65,25 @@ export class Device {
   private readonly callables = new Map<string, () => Record<string, unknown>>();
   /** Set once the bundle has been evaluated, as ReactInstance::loadScript does. */
   private runtimeReady = false;
-  private readonly context: object;
+  private readonly realm: Record<string, unknown>;
 
-  /** `manifest`: the public app config, as `expo config --type public` gives it. */
-  constructor(manifest: object, answers: Partial<NativeAnswers> = {}) {
+  /**
+   * `engine`: what runs the app's bundle; `platform`: what the native side
+   * is; `layOut`: how the native side lays a surface out; `manifest`: the
+   * public app config, as `expo config --type public` gives it.
+   */
+  constructor(
+    private readonly engine: Engine,
+    readonly platform: PlatformFacts,
+    private readonly layOut: Host['layOut'],
+    manifest: object,
+    answers: Partial<NativeAnswers> = {},
+  ) {
     this.answers = { canOpen: () => false, ...answers };
-    const sandbox: Record<string, unknown> = {};
-    this.context = createContext(sandbox, { name: 'device' });
-    const builtins = new Map<string, unknown>(
-      (runInContext('Object.getOwnPropertyNames(globalThis)', this.context) as string[]).map((name) => [
-        name,
-        runInContext(name, this.context),
-      ]),
-    );
-    const violations = this.violations;
-    // Global names not defined here nor by the JS itself are looked up on the
-    // sandbox's prototype, which records them.
-    Object.setPrototypeOf(
-      sandbox,
-      new Proxy(Object.create(null), {
-        get(_target, key) {
-          if (typeof key === 'symbol') return undefined;
-          if (builtins.has(key)) return builtins.get(key);
-          if (!ABSENT_ON_DEVICE.has(key)) violations.add(`global ${key}`);
-          return undefined;
-        },
-        has(_target, key) {
-          if (typeof key === 'symbol') return false;
-          return builtins.has(key);
-        },
-      }),
-    );
+    this.realm = engine.realm(this.violations, ABSENT_ON_DEVICE);
     const turboModules = createTurboModules(this);
-    Object.assign(sandbox, {
-      global: sandbox,
+    Object.assign(this.realm, {
+      global: this.realm,
       RN$Bridgeless: true,
       __turboModuleProxy: (name: string) => {
         const module = turboModules.get(name);
@@ -152,11 +120,10 @@ export class Device {
       RN$registerCallableModule: (name: string, factory: () => Record<string, unknown>) => {
         this.callables.set(name, factory);
       },
-      HermesInternal: strictObject('HermesInternal', { hasPromise: () => true }, this.violations),
       // The native error handler (ReactInstance.cpp, JsErrorHandler.cpp). Once
       // the bundle has loaded, errors go through the JS pipeline to
       // ExceptionsManager; before that, the native side takes them itself.
-      RN$useAlwaysAvailableJSErrorHandling: featureFlags().get('useAlwaysAvailableJSErrorHandling') === true,
+      RN$useAlwaysAvailableJSErrorHandling: platform.featureFlags.useAlwaysAvailableJSErrorHandling === true,
       RN$isRuntimeReady: () => this.runtimeReady,
       RN$hasHandledFatalException: () => this.escaped.length > 0,
       RN$notifyOfFatalException: () => undefined,
@@ -166,11 +133,6 @@ export class Device {
         this.escaped.push(error);
         return true;
       },
-      TextEncoder,
-      // Hermes's own atob and btoa (facebook/hermes#1255, #1256), which throw
-      // a plain Error, not a DOMException, on bad input.
-      atob: hermesAtob,
-      btoa: hermesBtoa,
       setTimeout: this.clock.setTimeout,
       clearTimeout: this.clock.clear,
       setInterval: this.clock.setInterval,
@@ -184,9 +146,8 @@ export class Device {
   }
 
   /** Evaluates the bundle, as the app's start does before any surface. */
-  load(bundlePath: string): void {
-    const script = new Script(readFileSync(bundlePath, 'utf8'), { filename: bundlePath });
-    this.guard(() => script.runInContext(this.context));
+  load(): void {
+    this.guard(() => this.engine.evaluate());
     if (this.escaped.length === 0) this.runtimeReady = true;
   }
 
@@ -207,8 +168,8 @@ export class Device {
   }
 
   /** Evaluates the bundle, starts the app's surface and lets the JS run until it waits, as a cold start does. */
-  async start(bundlePath: string, rootTag = 11): Promise<void> {
-    this.load(bundlePath);
+  async start(rootTag = 11): Promise<void> {
+    this.load();
     this.startSurface(rootTag);
     await this.settle();
   }
@@ -255,12 +216,19 @@ export class Device {
 
   /** A job for after the current task; a throw from it escapes to the native side. */
   queueMicrotask(callback: () => void): void {
-    queueMicrotask(() => this.guard(callback));
+    this.engine.queueMicrotask(() => this.guard(callback));
   }
 
-  /** The value of one global of the JS context. */
+  /** The frame of every committed node of a surface, in dp, as the native side lays it out. */
+  layout(rootTag: number): Map<number, Frame> {
+    const { screen } = this;
+    const window = { width: screen.width, height: screen.height, density: screen.density, insets: screen.insets, rightToLeft: screen.rightToLeft };
+    return this.layOut(this.fabric.roots.get(rootTag) ?? [], window, this.violations);
+  }
+
+  /** The value of one global of the app's realm. */
   global(name: string): unknown {
-    return (this.context as Record<string, unknown>)[name];
+    return this.realm[name];
   }
 
   guard(work: () => void): void {
@@ -278,7 +246,7 @@ export class Device {
   async settle(ms = 0): Promise<void> {
     const limit = this.clock.now + ms;
     for (;;) {
-      await new Promise<void>((resolve) => setImmediate(resolve));
+      await this.engine.nextTask();
       const timer = this.clock.takeDue(limit);
       if (!timer) break;
       this.clock.run(timer);

@@ -35,6 +35,8 @@ export class FabricStandIn {
   /** Told of every node as it is created (for timing). */
   onCreate: ((node: FabricNode) => void) | undefined;
   readonly commands: { tag: number; command: string; args: unknown[] }[] = [];
+  /** Every setIsJSResponder call, in order. */
+  readonly responders: { tag: number; isJSResponder: boolean; blockNativeResponder: boolean }[] = [];
   /** Every prop diff React sent, by the tag of the view it changed. */
   readonly propUpdates: { tag: number; diff: Props }[] = [];
 
@@ -65,6 +67,13 @@ export class FabricStandIn {
     },
     dispatchCommand: (node: FabricNode, command: string, args: unknown[]) => {
       this.commands.push({ tag: node.tag, command, args });
+    },
+    // The responder system tells the native side which view's touches JS
+    // has taken (UIManagerBinding.cpp setIsJSResponder, which lets a native
+    // parent such as a scroll view know it may not take them); nothing of it
+    // reaches the app's JS again.
+    setIsJSResponder: (node: FabricNode, isJSResponder: boolean, blockNativeResponder: boolean) => {
+      this.responders.push({ tag: node.tag, isJSResponder, blockNativeResponder });
     },
     // View transitions: UIManagerBinding.cpp hands each to the UI manager's
     // view-transition delegate, which Scheduler.cpp creates only with the

@@ -2,7 +2,11 @@
 // it out: Yoga, from yoga-layout (the engine ReactCommon/yoga vendors),
 // configured as YogaLayoutableShadowNode.cpp configures it (every erratum,
 // the display's density as the point scale), fed from each node's layout
-// props as YogaStylableProps.cpp reads them. react-native-safe-area-context's
+// props as YogaStylableProps.cpp reads them. A text of one line
+// (numberOfLines 1) is measured as one lineHeight high and as wide as its
+// box lets it be: the glyphs' own width is not modelled, so scenarios can
+// assert the frames around a text, not where its words end; any other text
+// fails the scenario by name. react-native-safe-area-context's
 // view pads itself as RNCSafeAreaViewShadowNode.cpp does, with the insets its
 // native view measures (SafeAreaUtils.kt, getSafeAreaInsets: the larger of
 // the root's insets and those dispatched to the view, which are the same
@@ -38,6 +42,8 @@ export interface Window {
   density: number;
   /** The window's insets for safe areas: status bar, cutout, navigation bar; never the keyboard. */
   insets: Insets;
+  /** Laid out from the right, for a right-to-left language. */
+  rightToLeft?: boolean;
 }
 
 // Every layout prop YogaStylableProps.cpp reads. The ones below are modelled;
@@ -56,13 +62,16 @@ const LAYOUT_PROPS = new Set([
   'paddingVertical', 'position', 'right', 'rowGap', 'start', 'top', 'width',
 ]);
 
-const EDGE_NAMES = ['Top', 'Right', 'Bottom', 'Left', 'Horizontal', 'Vertical', ''] as const;
+const EDGE_NAMES = ['Top', 'Right', 'Bottom', 'Left', 'Start', 'End', 'Horizontal', 'Vertical', ''] as const;
 type EdgeName = (typeof EDGE_NAMES)[number];
 
 const SIZES = ['width', 'height', 'minWidth', 'minHeight', 'maxWidth', 'maxHeight'] as const;
 
 function edgeOf(y: Yoga, name: EdgeName): number {
-  return { Top: y.EDGE_TOP, Right: y.EDGE_RIGHT, Bottom: y.EDGE_BOTTOM, Left: y.EDGE_LEFT, Horizontal: y.EDGE_HORIZONTAL, Vertical: y.EDGE_VERTICAL, '': y.EDGE_ALL }[name];
+  return {
+    Top: y.EDGE_TOP, Right: y.EDGE_RIGHT, Bottom: y.EDGE_BOTTOM, Left: y.EDGE_LEFT, Start: y.EDGE_START, End: y.EDGE_END,
+    Horizontal: y.EDGE_HORIZONTAL, Vertical: y.EDGE_VERTICAL, '': y.EDGE_ALL,
+  }[name];
 }
 
 function alignOf(y: Yoga, value: unknown): number {
@@ -119,6 +128,16 @@ function styledNode(y: Yoga, node: FabricNode, violations: Violations): YogaNode
     if (LAYOUT_PROPS.has(key) && !modelled.has(key)) violations.add(`layout prop ${key} on ${node.viewName}`);
   }
   return yogaNode;
+}
+
+/** A one-line text's measure: its lineHeight high, as wide as it may be. */
+function measureOneLine(y: Yoga, yogaNode: YogaNode, node: FabricNode, violations: Violations): void {
+  const lineHeight = node.props.lineHeight;
+  if (node.props.numberOfLines !== 1 || typeof lineHeight !== 'number') {
+    violations.add(`text layout (${node.viewName} without numberOfLines 1 and a lineHeight) is not modelled`);
+  }
+  const height = typeof lineHeight === 'number' ? lineHeight : 0;
+  yogaNode.setMeasureFunc((width, widthMode) => ({ width: widthMode === y.MEASURE_MODE_UNDEFINED ? 0 : width, height }));
 }
 
 let engineConfig: ReturnType<Yoga['Config']['create']> | undefined;
@@ -199,18 +218,21 @@ function layOutOnce(
   root.setHeight(window.height / window.density);
   type Built = { node: FabricNode; yogaNode: YogaNode; children: Built[] };
   const build = (node: FabricNode, parent: YogaNode): Built => {
-    if (node.viewName === 'RCTText' || node.viewName === 'RCTRawText' || node.viewName === 'RCTVirtualText') {
-      violations.add(`text layout (${node.viewName}) is not modelled`);
-    }
+    if (node.viewName === 'RCTRawText' || node.viewName === 'RCTVirtualText') violations.add(`text layout (${node.viewName} outside a text) is not modelled`);
     const yogaNode = styledNode(y, node, violations);
     if (node.viewName === 'RNCSafeAreaView') {
       padSafeArea(y, yogaNode, node, safeAreaInsets.get(node.tag) ?? { top: 0, right: 0, bottom: 0, left: 0 }, violations);
     }
     parent.insertChild(yogaNode, parent.getChildCount());
+    // A paragraph is a leaf to Yoga (ParagraphShadowNode): its text is measured, not laid out.
+    if (node.viewName === 'RCTText') {
+      measureOneLine(y, yogaNode, node, violations);
+      return { node, yogaNode, children: [] };
+    }
     return { node, yogaNode, children: node.children.map((child) => build(child, yogaNode)) };
   };
   const tree = roots.map((node) => build(node, root));
-  root.calculateLayout(undefined, undefined, y.DIRECTION_LTR);
+  root.calculateLayout(undefined, undefined, window.rightToLeft === true ? y.DIRECTION_RTL : y.DIRECTION_LTR);
   const frames = new Map<number, Frame & { safeArea: boolean }>();
   const place = (built: Built, originX: number, originY: number) => {
     const layout = built.yogaNode.getComputedLayout();

@@ -5,7 +5,10 @@ export interface NativeCall {
   args: unknown[];
 }
 
-const isClass = (value: Function) => /^class\b/.test(Function.prototype.toString.call(value));
+// A class's prototype property is read-only; a function's is writable
+// (an async arrow as Babel compiles it) or absent. The source text would
+// tell too, but Hermes keeps none of bytecode.
+const isClass = (value: Function) => Object.getOwnPropertyDescriptor(value, 'prototype')?.writable === false;
 
 /**
  * Copies `members` onto `into`, each function wrapped so that its calls are

@@ -22,6 +22,11 @@ export class Screen {
   fontScale = 1;
   /** The status bar above, three-button navigation below. */
   insets: Insets = { top: 24, right: 0, bottom: 48, left: 0 };
+  /**
+   * A right-to-left language: the surface is laid out from the right
+   * (FabricUIManager hands I18nUtil's isRTL to SurfaceHandlerBinding.setLayoutConstraints).
+   */
+  rightToLeft = false;
   /** The keyboard: whether the IME is shown, and its inset from the window's bottom edge. */
   keyboard = { visible: false, inset: 0 };
   private keyboardSeen: KeyboardSeen = { visible: false, height: 0 };

@@ -1,8 +1,5 @@
 // The TurboModules a release build of the app has on Android, each with the
 // members its JS spec reads. A call of any member is recorded in order.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-
 import { copyRecorded } from './recording';
 import { strictObject } from './strict';
 import type { Device } from './device';
@@ -18,30 +15,6 @@ export interface NativeAnswers {
 }
 
 type Members = Record<string, unknown>;
-
-const reactAndroid = join(dirname(require.resolve('react-native/package.json')), 'ReactAndroid/src/main/java/com/facebook/react');
-
-/**
- * The feature flags as an Android app of the new architecture has them: the
- * defaults of ReactNativeFeatureFlagsDefaults.kt with the overrides of
- * ReactNativeNewArchitectureFeatureFlagsDefaults.kt, which
- * DefaultNewArchitectureEntryPoint.kt installs for a stable release.
- */
-let flagCache: Map<string, boolean | number> | undefined;
-
-export function featureFlags(): Map<string, boolean | number> {
-  if (flagCache) return flagCache;
-  const flags = new Map<string, boolean | number>();
-  for (const file of ['ReactNativeFeatureFlagsDefaults.kt', 'ReactNativeNewArchitectureFeatureFlagsDefaults.kt']) {
-    const source = readFileSync(join(reactAndroid, 'internal/featureflags', file), 'utf8');
-    for (const [, name, type, value] of source.matchAll(/override fun (\w+)\(\): (Boolean|Double) = (\S+)/g)) {
-      flags.set(name!, type === 'Boolean' ? value === 'true' : Number(value));
-    }
-  }
-  if (flags.size < 50) throw new Error('Could not read the feature flag defaults from ReactAndroid');
-  flagCache = flags;
-  return flags;
-}
 
 /**
  * Modules that the JS looks up only to find out whether they are there, and
@@ -60,7 +33,7 @@ export function createTurboModules(device: Device): Map<string, object> {
   const noop = () => undefined;
 
   const flags: Members = {};
-  for (const [name, value] of featureFlags()) flags[name] = () => value;
+  for (const [name, value] of Object.entries(device.platform.featureFlags)) flags[name] = () => value;
   modules.set('NativeReactNativeFeatureFlagsCxx', strictObject('NativeReactNativeFeatureFlagsCxx', flags, device.violations));
 
   define('NativePerformanceCxx', {
@@ -89,6 +62,22 @@ export function createTurboModules(device: Device): Map<string, object> {
       const root = { tag: rootTag, viewName: 'RootView', instanceHandle };
       rootNodes.set(rootTag, root);
       return root;
+    },
+    // dom::measure (ReactCommon/react/renderer/dom/DOM.cpp): the frame from
+    // the root, its origin also relative to the parent; all zeros for a node
+    // no longer committed. Pressability measures its view on a press.
+    measure: (reference: unknown, callback: (...rect: number[]) => void) => {
+      const { tag } = reference as { tag: number };
+      for (const [rootTag, children] of device.fabric.roots) {
+        const parent = device.fabric.parentOf(children, tag);
+        if (parent === undefined) continue;
+        const frames = device.layout(rootTag);
+        const frame = frames.get(tag)!;
+        const origin = parent === 'root' ? { x: 0, y: 0 } : frames.get(parent.tag)!;
+        callback(frame.x - origin.x, frame.y - origin.y, frame.width, frame.height, frame.x, frame.y);
+        return;
+      }
+      callback(0, 0, 0, 0, 0, 0);
     },
     getParentNode: (reference: unknown) => {
       if (typeof reference === 'number') return undefined;
@@ -126,7 +115,7 @@ export function createTurboModules(device: Device): Map<string, object> {
       Manufacturer: 'Stand-in',
       Brand: 'stand-in',
       isTesting: false,
-      reactNativeVersion: reactNativeVersion(),
+      reactNativeVersion: { ...device.platform.reactNativeVersion },
       uiMode: 'normal',
     }),
     getAndroidID: () => 'stand-in',
@@ -199,13 +188,6 @@ export function createTurboModules(device: Device): Map<string, object> {
   });
   define('OneSignal', oneSignal(device));
   return modules;
-}
-
-function reactNativeVersion(): { major: number; minor: number; patch: number; prerelease: null } {
-  const [major, minor, patch] = (require('react-native/package.json') as { version: string }).version
-    .split('.')
-    .map(Number);
-  return { major: major!, minor: minor!, patch: patch!, prerelease: null };
 }
 
 // react-native-onesignal's TurboModule (src/NativeOneSignal.ts, RNOneSignal.java).
