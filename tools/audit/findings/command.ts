@@ -1,5 +1,6 @@
 // The commands a report suggests, written so that they run as printed: with
 // the options this run needed to reach the site (--resolve, --ca).
+import { shellCommand } from '../../shellCommand';
 
 /** How this run reached the site, as the owner gave it, and its arguments. */
 export interface RunOptions {
@@ -13,12 +14,7 @@ export interface RunOptions {
 
 export const NO_OPTIONS: RunOptions = { args: [], resolve: [] };
 
-/** `arg` as a POSIX shell reads it back: quoted unless it is plain. */
-export function shellQuote(arg: string): string {
-  return /^[\w@%+=:,./-]+$/.test(arg) ? arg : `'${arg.replace(/'/g, `'\\''`)}'`;
-}
-
-const command = (tool: 'audit' | 'init', args: readonly string[]) => `npm run ${tool} -- ${args.map(shellQuote).join(' ')}`;
+const command = (tool: 'audit' | 'init', args: readonly string[]) => shellCommand(['npm', 'run', tool, '--', ...args]);
 
 /** This run again, with `more` after its own arguments (a later option wins). */
 export function runAgain(run: RunOptions, more: readonly string[]): string {
@@ -40,9 +36,4 @@ export function reachOptions(run: RunOptions, from: string, host: string): strin
 /** The audit of `host`, reached as this run reached `from`. */
 export function auditOf(run: RunOptions, from: string, host: string): string {
   return command('audit', ['--site', host, ...reachOptions(run, from, host)]);
-}
-
-/** init for `host`, reached as this run reached `from`. */
-export function initOf(run: RunOptions, from: string, host: string): string {
-  return command('init', [`https://${host}/`, ...reachOptions(run, from, host)]);
 }

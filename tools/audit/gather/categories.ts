@@ -77,15 +77,13 @@ export type Category = [code: string, detail?: string];
 
 /** The categories `o` falls into under `rule`. */
 export function categoriesOf(o: Observation, rule: AppRule): Category[] {
+  // The app keeps only https pages inside: nothing more to read of one (most links of a page).
+  if (o.decision === 'allow') return o.newWindow || o.kind === 'window-open' ? [['new-window-own-site']] : [];
   const found: Category[] = [];
   const url = parseUrl(o.address);
   const scheme = url?.protocol.slice(0, -1) ?? null;
   const web = url !== null && (scheme === 'http' || scheme === 'https');
   if (o.kind === 'link' && (scheme === 'blob' || scheme === 'data')) found.push(['download-unsupported', `${scheme}: address`]);
-  if (o.decision === 'allow') {
-    if (o.newWindow || o.kind === 'window-open') found.push(['new-window-own-site']);
-    return found;
-  }
   if (web) {
     const host = url.hostname;
     if (scheme === 'http' && host === rule.siteHost) found.push(['own-host-over-http']);
