@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { addressText, insideHosts, judgeAddress, type NavigationDecision } from '../../../src/address/navigationPolicy';
+import { addressText, judgeAddress, type NavigationDecision } from '../../../src/address/navigationPolicy';
 import { withoutFragment } from './address';
 import { within } from './bounded';
 import { appRule, isFramedAsInBrowser, type ObservationKind } from './categories';
@@ -52,20 +52,14 @@ export interface CrawlOptions {
   assetLinks?: boolean;
 }
 
-
-
 // How often a page that has requests in flight is asked again.
 const POLL_MS = 25;
-
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Milliseconds a tab may take to close, and a page to answer a probe, before it is left behind. */
 const CLOSE_MS = 5_000;
 const PROBE_MS = 2_000;
-
-
-
 
 /**
  * A browser tab, reused from visit to visit. What a visit sees counts only
@@ -110,8 +104,9 @@ class Unresponsive extends Error {}
 export async function crawl(browser: Browser, options: CrawlOptions): Promise<CrawlResult> {
   const started = Date.now();
   const deadline = started + options.timeoutMs;
-  const inside = insideHosts([options.siteHost, ...(options.extraInsideHosts ?? [])]);
-  const tally = new Tally(appRule(options.siteHost, options));
+  const rule = appRule(options.siteHost, options);
+  const { inside } = rule;
+  const tally = new Tally(rule);
   const queue: Queued[] = [{ address: options.startUrl, retry: false }];
   // Pages are named without fragments, and the site's root is the start page
   // the app opens on (its start address is the root with a query of its own).
@@ -504,8 +499,6 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     elapsedMs: Date.now() - started,
   };
 }
-
-
 
 interface FetchRequestPaused {
   requestId: string;

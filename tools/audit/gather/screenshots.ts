@@ -62,7 +62,13 @@ const escape = (text: string) => text.replace(/[&<>"]/g, (char) => ({ '&': '&amp
 
 /** What the app shows for a file: the page stays, and the download manager's notification names the file. */
 function downloadScene(address: string): string {
-  const name = decodeURIComponent(new URL(address).pathname.split('/').pop() || address);
+  const last = new URL(address).pathname.split('/').pop() || address;
+  let name = last;
+  try {
+    name = decodeURIComponent(last);
+  } catch {
+    // An escape that decodes to nothing: the name as it is written.
+  }
   return `<!doctype html><html><body style="margin:0;font:15px/1.4 sans-serif;background:#fff">
     <div style="margin:8px;padding:12px 16px;border-radius:16px;background:#eceff1;box-shadow:0 1px 4px #0003">
       <div style="font-size:12px;color:#555">Downloads</div>
