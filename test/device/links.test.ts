@@ -54,6 +54,7 @@ describe('links into the app, switched on', () => {
     await phone.openLink('https://other.test/');
     expect(webViews(phone)).toHaveLength(1);
     expect(phone.webView().tag).toBe(tag);
+    expect(phone.webView().props.newSource).toEqual({ uri: 'https://shop.example.com/blog/1', method: 'GET', headers: [] });
     expect(phone.device.fabric.commands).toEqual([]);
   });
 
