@@ -49,6 +49,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // The audit gathers, judges and reports in that order: no module may
+    // import one that imports it back, however far round.
+    files: ['tools/audit/**/*.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     files: ['src/**/*.test.{ts,tsx}', 'test/**'],
     languageOptions: { globals: { jest: 'readonly' } },
     rules: { 'no-restricted-imports': 'off', 'no-console': 'off' },

@@ -1,17 +1,22 @@
 // The site audit's speed with its defaults, against plain headless Chromium
 // loading the same pages at the same concurrency: on a generated site of
 // GENERATED_PAGES quiet pages served on loopback, in the same run, alternating.
-// Then two large sites, once each: the time against plain Chromium, the
-// audit's peak memory, and the size of its reports.
+// Then three large sites, once each (one shaped like generated API
+// documentation, deep trees of pages with many in-page anchors): the time
+// against plain Chromium, the audit's peak memory, and the size of its reports.
 import type { Browser } from 'playwright-core';
 
 import { formStartUrl } from '../src/config/siteConfig';
-import { launchChromium } from '../tools/audit/browser';
-import { crawl, PHONE } from '../tools/audit/crawl';
-import { analyse } from '../tools/audit/findings';
+import { analyse } from '../tools/audit/findings/analyse';
+import { launchChromium } from '../tools/audit/gather/browser';
+import { crawl } from '../tools/audit/gather/crawl';
+import { PHONE } from '../tools/audit/gather/page';
 import { defaultConcurrency, defaultTimeout } from '../tools/audit/options';
-import { jsonPieces, renderText } from '../tools/audit/report';
+import { jsonPieces } from '../tools/audit/report/json';
+import { renderText } from '../tools/audit/report/text';
 import {
+  API_PAGES,
+  API_SITE,
   DENSE_PAGES,
   DENSE_SITE,
   fixtureFlags,
@@ -21,7 +26,7 @@ import {
   LARGE_SITE,
   startFixtureSite,
 } from '../tools/audit/test/fixtureSite';
-import { collectGarbage, median } from './stats';
+import { collectGarbage, median, treeResident } from './stats';
 
 const RUNS = 3;
 
@@ -68,10 +73,15 @@ async function measureLarge(browser: Browser, host: string, pages: number, concu
   const before = process.memoryUsage();
   let peakRss = before.rss;
   let peakHeap = before.heapUsed;
+  let peakTree = 0;
+  let samples = 0;
   const sampler = setInterval(() => {
     const now = process.memoryUsage();
     peakRss = Math.max(peakRss, now.rss);
     peakHeap = Math.max(peakHeap, now.heapUsed);
+    // The whole tree (the browser's processes too) every half second: reading /proc costs more.
+    samples += 1;
+    if (samples % 5 === 0) peakTree = Math.max(peakTree, treeResident() ?? 0);
   }, 100);
   try {
     const result = await crawlAtDefaults(browser, host, pages, concurrency);
@@ -79,7 +89,7 @@ async function measureLarge(browser: Browser, host: string, pages: number, concu
     let jsonBytes = 0;
     for (const piece of jsonPieces(report)) jsonBytes += Buffer.byteLength(piece);
     const textLines = renderText(report).split('\n').length;
-    return { result, report, jsonBytes, textLines, peakRss, peakHeap, baseRss: before.rss };
+    return { result, report, jsonBytes, textLines, peakRss, peakHeap, peakTree, baseRss: before.rss };
   } finally {
     clearInterval(sampler);
   }
@@ -91,6 +101,7 @@ async function benchLarge(browser: Browser, concurrency: number): Promise<void> 
   for (const [host, pages, what] of [
     [LARGE_SITE, LARGE_PAGES, `${LARGE_PAGES} documentation pages, linked both ways, with fragments, slow files and 2 pages that spin`],
     [DENSE_SITE, DENSE_PAGES, `${DENSE_PAGES} pages that each link to every page and to ${DENSE_PAGES} addresses elsewhere`],
+    [API_SITE, API_PAGES, `${API_PAGES} pages of generated API documentation, a tree of crates, modules and items, each item with 60 sections and 80 links into sections`],
   ] as const) {
     const large = await measureLarge(browser, host, pages, concurrency);
     // A page whose scripts never yield would hold plain Chromium's tab (and
@@ -102,6 +113,7 @@ async function benchLarge(browser: Browser, concurrency: number): Promise<void> 
     console.log(`  pages visited: ${report.pagesVisited.length} (${report.problemPages.length} with problems); addresses: ${report.addresses.length}`);
     console.log(`  the audit: ${(large.result.elapsedMs / 1000).toFixed(1)} s; plain Chromium on the same pages: ${(plainMs / 1000).toFixed(1)} s (${(large.result.elapsedMs / plainMs).toFixed(2)}x)`);
     console.log(`  peak memory of the audit's process: ${megabytes(large.peakRss)} resident (${megabytes(large.baseRss)} before it), ${megabytes(large.peakHeap)} of JS heap`);
+    if (large.peakTree > 0) console.log(`  peak memory of the whole tree (the audit and its Chromium): ${megabytes(large.peakTree)} resident, summed as ps sums it`);
     console.log(`  reports: JSON ${(large.jsonBytes / 1024).toFixed(0)} KB, text ${large.textLines} lines`);
   }
 }

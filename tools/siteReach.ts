@@ -41,12 +41,14 @@ export function readCertificateAuthority(file: string): string {
   return text;
 }
 
+/** `destination` as --resolve takes it after the "=": ADDRESS, ADDRESS:PORT, [IPv6]:PORT. */
+export function destinationText({ address, port }: Destination): string {
+  const host = isIP(address) === 6 ? `[${address}]` : address;
+  return port === undefined ? host : `${host}:${port}`;
+}
+
 /** The Chromium flag that sends each host of `resolve` to its destination. */
 export function resolverRulesFlag(resolve: ReadonlyMap<string, Destination>): string[] {
   if (resolve.size === 0) return [];
-  const target = ({ address, port }: Destination) => {
-    const host = isIP(address) === 6 ? `[${address}]` : address;
-    return port === undefined ? host : `${host}:${port}`;
-  };
-  return [`--host-resolver-rules=${[...resolve].map(([host, destination]) => `MAP ${host} ${target(destination)}`).join(', ')}`];
+  return [`--host-resolver-rules=${[...resolve].map(([host, destination]) => `MAP ${host} ${destinationText(destination)}`).join(', ')}`];
 }

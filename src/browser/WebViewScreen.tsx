@@ -64,13 +64,13 @@ export function WebViewScreen() {
   // the app): shown once it is.
   const pending = useRef<string | null>(null);
   const show = useCallback((address: string) => {
-    if (webView.current) webView.current.go(address);
+    if (webView.current) webView.current.load(address);
     else pending.current = address;
   }, []);
   const attach = useCallback((handle: SiteWebViewHandle | null) => {
     webView.current = handle;
     if (handle && pending.current !== null) {
-      handle.go(pending.current);
+      handle.load(pending.current);
       pending.current = null;
     }
   }, []);

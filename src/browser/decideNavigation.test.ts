@@ -156,11 +156,13 @@ describe('while the top frame shows a page of another host', () => {
     ['its pages over http', 'http://psp.test/x', 'cancel'],
     ['its sub-domains', 'https://www.psp.test/', 'cancel'],
     ['another host', 'https://other.test/', 'cancel'],
-  ])('keeps %s as the rule says', (_case, address, answer) => {
+  ])('keeps %s as the rule says', async (_case, address, answer) => {
     captureDebugLog();
     expect(decideNavigation(address, 'psp.test')).toBe(answer);
     // Once it is gone, its pages leave the app again.
     if (!address.includes('shop.example.com')) expect(decideNavigation(address)).toBe('cancel');
+    // The hand-offs of the cancels end within the test.
+    await settle();
   });
 });
 

@@ -103,6 +103,7 @@ describe('loading a failed page again', () => {
     ['never loads a page of another host in its place', [['starts', other], ['finishes', other], ['starts', foreign], ['finishes', foreign], ['fails', page]], 'nothing', [[7000, other]]],
     ['never loads the page whose finish came with its failure', [['starts', other], ['finishes', other], ['fails', page], ['at', 1500], ['fails', page]], 'nothing', [[9000, other]]],
     ['waits for a reload whose load has started', [['fails', page]], 'stay loading', []],
+    ['starts no second try while a reload brings nothing, whatever comes back', [['fails', page], ['at', 2500], ['network back'], ['front', true]], 'nothing', [[7000, null]]],
     ['waits for a reload whose progress moves, however slow its start', [['fails', page]], 'progress only', []],
   ])('%s', (_case, events, reloadsDo, loads) => {
     expect(run(events, reloadsDo).loads).toEqual(loads);

@@ -45,6 +45,7 @@ describe('the visitor’s activation', () => {
     ['a new document of another origin ends a tap', [...tap(1000), ['new origin'], ['hand-off', 1200, false]]],
     ['a notification tap is a tap', [['notification', 1000], ['hand-off', 1200, true], ['hand-off', 1300, false]]],
     ['the keyboard coming up: one hand-off while it is up, however long the typing', [['keyboard', true, 0], ['hand-off', 90_000, true], ['hand-off', 90_001, false]]],
+    ['the keyboard changing height leaves its hand-off to the end of the typing', [['keyboard', true, 0], ['keyboard', true, 10], ['hand-off', 90_000, true]]],
     ['the keyboard changing height grants nothing more', [['keyboard', true, 0], ['keyboard', true, 10], ['keyboard', true, 20], ['hand-off', 30, true], ['keyboard', true, 40], ['hand-off', 50, false]]],
     ['the keyboard gone: its hand-off for 5 s more', [['keyboard', true, 0], ['keyboard', false, 1000], ['hand-off', 6000, true]]],
     ['the keyboard gone more than 5 s: none', [['keyboard', true, 0], ['keyboard', false, 1000], ['hand-off', 6001, false]]],

@@ -64,12 +64,11 @@ export interface WebViewTouch {
 
 /** What the screen may ask of its web view. */
 export interface SiteWebViewHandle {
-  /** Shows `address` in this same view, as a link to it would: a new page load, never a new view. */
-  go(address: string): void;
   /**
    * Loads `address` in this same view with a plain GET from the app's side,
-   * whatever the page shown does (the page runs nothing for it), unless the
-   * view shows that very address already.
+   * whatever the page shown does (the page runs nothing for it, so a page of
+   * another host under the bar cannot keep it), unless the view shows that
+   * very address already.
    */
   load(address: string): void;
   /** Stops the page's load at once (RNCWebViewManagerImpl: stopLoading, the engine's own). */
@@ -183,13 +182,6 @@ export const SiteWebView = memo(
     useImperativeHandle(
       ref,
       () => ({
-        go: (address: string) => {
-          // A new source loads it. The same address as the source would
-          // change no prop (and load nothing), so the page is sent there, a
-          // navigation of its own that comes to the decision like any other.
-          if (address !== source.uri) setSource({ uri: address, method: 'GET' });
-          else view.current?.injectJavaScript(`window.location.assign(${JSON.stringify(address)});true;`);
-        },
         // The native side loads each new source with loadUrl, unless the view
         // shows that address (RNCWebViewManagerImpl.loadSource). The same
         // address as the source would change no prop, so it alternates with
@@ -202,7 +194,7 @@ export const SiteWebView = memo(
         back: () => view.current?.goBack(),
         reload: () => view.current?.reload(),
       }),
-      [source],
+      [],
     );
     const handleProgress = useCallback(
       (event: WebViewProgressEvent) => onLoadProgress(toFraction(event)),

@@ -179,6 +179,16 @@ describe('a page of another host in the top frame', () => {
     expect(bar(phone)?.name).toBe('evil.test');
   });
 
+  it('takes the bar away with the web view whose renderer went: the new view shows the start page', async () => {
+    const phone = await onSitePage();
+    await committed(phone, 'https://psp.test/pay');
+    expect(bar(phone)?.name).toBe('psp.test');
+    await phone.webViewEvent('topRenderProcessGone', { url: 'https://psp.test/pay', didCrash: true });
+    expect(webViews(phone)).toHaveLength(2);
+    expect(phone.webView().props.newSource).toEqual({ uri: start, method: 'GET' });
+    expect(bar(phone)).toBeNull();
+  });
+
   it('ignores the late events of a web view that is gone', async () => {
     const phone = await onSitePage();
     const old = phone.webView();

@@ -45,16 +45,17 @@ describe('links into the app, switched on', () => {
     const { tag } = phone.webView();
     await phone.openLink('https://shop.example.com/blog/1');
     expect(phone.webView().props.newSource).toEqual({ uri: 'https://shop.example.com/blog/1', method: 'GET' });
-    // The same address as the source changes no prop: the page is sent there itself.
+    // The same address as the source again: a changed source all the same
+    // (an empty list of headers adds none), loaded by the app, so nothing of
+    // the page shown meanwhile runs for it; no script goes into the page.
     await phone.openLink('https://shop.example.com/blog/1');
-    expect(phone.device.fabric.commands).toEqual([
-      { tag, command: 'injectJavaScript', args: ['window.location.assign("https://shop.example.com/blog/1");true;'] },
-    ]);
+    expect(phone.webView().props.newSource).toEqual({ uri: 'https://shop.example.com/blog/1', method: 'GET', headers: [] });
     // Links elsewhere never come from Android (the intent filter); if one did, it changes nothing.
     await phone.openLink('https://other.test/');
     expect(webViews(phone)).toHaveLength(1);
     expect(phone.webView().tag).toBe(tag);
-    expect(phone.device.fabric.commands).toHaveLength(1);
+    expect(phone.webView().props.newSource).toEqual({ uri: 'https://shop.example.com/blog/1', method: 'GET', headers: [] });
+    expect(phone.device.fabric.commands).toEqual([]);
   });
 
   it('puts a clicked notification through the policy: the site’s page here, another site to the browser', async () => {

@@ -47,6 +47,20 @@ describe('a page that failed to load', () => {
     expect(phone.nodes().some((node) => node.viewName === 'RCTText' || node.viewName === 'AndroidProgressBar')).toBe(false);
   });
 
+  it('comes back with the network sooner than its grown pause', async () => {
+    const phone = await launch();
+    await loadFails(phone, start);
+    await phone.device.settle(2000);
+    expect(reloads(phone)).toBe(1);
+    // The try failed too: the next waits 4 s, unless the network comes back.
+    await loadFails(phone, start);
+    await phone.device.settle(500);
+    await phone.networkChanged(offline);
+    await phone.networkChanged(online);
+    await phone.device.settle(1500);
+    expect(reloads(phone)).toBe(2);
+  });
+
   it('is loaded again when the app comes back to the front, never while it is behind another', async () => {
     const phone = await launch();
     await loadFails(phone, start);

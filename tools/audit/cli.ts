@@ -6,18 +6,20 @@ import type { Browser } from 'playwright-core';
 
 import { formStartUrl, parseSiteConfig, SiteConfigError, type SiteConfig, type SiteConfigInput } from '../../src/config/siteConfig';
 import { loadSiteConfig, SiteConfigFileError } from '../siteConfigFile';
-import type { AppLinkExpectation } from './assetLinks';
 import { COMMON_LINK_SCHEMES } from '../../plugins/withLinkQueries';
-import { BrowserStartError, BrowserUnavailableError, launchChromium } from './browser';
-import { crawl } from './crawl';
-import { analyse, type AuditReport } from './findings';
-import { renderHtml } from './html';
+import { analyse, type AuditReport } from './findings/analyse';
+import type { AppLinkExpectation } from './findings/finding';
+import { BrowserStartError, BrowserUnavailableError, launchChromium } from './gather/browser';
+import { crawl } from './gather/crawl';
+import { releaseKeyFingerprint } from './gather/releaseKey';
+import { NO_SCREENSHOTS, takeScreenshots, type Screenshots } from './gather/screenshots';
+import { TrustError, trustFlags } from './gather/trust';
 import { checkOutputFiles, HELP, OutputFileError, parseOptions, UsageError, type AuditOptions } from './options';
-import { releaseKeyFingerprint } from './releaseKey';
-import { jsonPieces, renderText, writePieces } from './report';
-import { takeScreenshots, type Screenshots } from './screenshots';
-import { TrustError, trustFlags } from './trust';
-import { resolverRulesFlag } from '../siteReach';
+import { renderHtml } from './report/html';
+import { jsonPieces, writePieces } from './report/json';
+import { renderText } from './report/text';
+import { destinationText, resolverRulesFlag } from '../siteReach';
+import type { RunOptions } from './findings/command';
 
 /** What a script reads from the exit status (the docs list them). */
 const EXIT = { ok: 0, critical: 1, usage: 2, incomplete: 3, failed: 4, interrupted: 130 } as const;
@@ -48,7 +50,7 @@ async function writeReport(options: AuditOptions, report: AuditReport, shots: Sc
     file.end();
     await finished(file);
   }
-  if (options.html !== undefined) writeFileSync(options.html, renderHtml(report, shots ?? { start: null, pages: {} }));
+  if (options.html !== undefined) writeFileSync(options.html, renderHtml(report, shots ?? NO_SCREENSHOTS));
   if (options.json === true) await writePieces(process.stdout, jsonPieces(report));
   else process.stdout.write(renderText(report));
 }
@@ -106,6 +108,7 @@ async function main(args: string[]): Promise<number> {
       siteHost,
       extraInsideHosts: config.extraInsideHosts,
       listedSchemes: [...COMMON_LINK_SCHEMES, ...config.extraSchemes],
+      appLinkPaths: config.appLinks?.pathPrefixes ?? null,
       startUrl,
       maxPages: options.maxPages,
       timeoutMs: options.timeout * 1000,
@@ -117,7 +120,12 @@ async function main(args: string[]): Promise<number> {
       assetLinks: appLinks !== undefined,
     });
     if (progress) process.stderr.write('\r\x1b[K');
-    const report = analyse(siteHost, result, appLinks);
+    const run: RunOptions = {
+      args: options.args,
+      resolve: [...options.resolve].map(([host, destination]) => [host, destinationText(destination)] as const),
+      ...(options.caFile === undefined ? {} : { caFile: options.caFile }),
+    };
+    const report = analyse(siteHost, result, appLinks, run);
     // Pictures take a while; after Ctrl-C the report goes out without them.
     const wantsPictures = options.html !== undefined && !interrupt.signal.aborted;
     const shots = wantsPictures ? await takeScreenshots(browser, report, options.pageTimeout * 1000) : null;

@@ -1,4 +1,4 @@
-import { splitFlags } from './browser';
+import { splitFlags } from './gather/browser';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -23,8 +23,11 @@ export interface AuditOptions {
   html: string | undefined;
   /** Hosts to reach at another address than their DNS answer's (--resolve). */
   resolve: Map<string, Destination>;
-  /** A certificate authority of the site's own, PEM (--ca). */
+  /** A certificate authority of the site's own, PEM (--ca), and the file it came from. */
   ca: string | undefined;
+  caFile: string | undefined;
+  /** The arguments as given, for the commands the report suggests. */
+  args: readonly string[];
   help: boolean;
 }
 
@@ -42,6 +45,10 @@ export function defaultConcurrency(cores: number = availableParallelism()): numb
 export function defaultTimeout(options: Pick<AuditOptions, 'maxPages' | 'pageTimeout' | 'settle' | 'concurrency'>): number {
   return Math.ceil(options.maxPages / options.concurrency) * (options.pageTimeout + options.settle) + 60;
 }
+
+/** The most --max-pages and --timeout take. */
+export const MAX_PAGES = 100_000;
+export const MAX_TIMEOUT_S = 86_400;
 
 /** Pages visited at most unless --max-pages says otherwise: a whole site, as sites go. */
 export const DEFAULT_MAX_PAGES = 5000;
@@ -108,8 +115,8 @@ function number(flag: string, raw: string | undefined, min: number, max: number,
 type NumericKey = 'maxPages' | 'timeout' | 'pageTimeout' | 'settle' | 'concurrency';
 
 const NUMERIC_OPTIONS: Record<string, { key: NumericKey; min: number; max: number; integer: boolean }> = {
-  '--max-pages': { key: 'maxPages', min: 1, max: 100_000, integer: true },
-  '--timeout': { key: 'timeout', min: 1, max: 86_400, integer: false },
+  '--max-pages': { key: 'maxPages', min: 1, max: MAX_PAGES, integer: true },
+  '--timeout': { key: 'timeout', min: 1, max: MAX_TIMEOUT_S, integer: false },
   '--page-timeout': { key: 'pageTimeout', min: 1, max: 600, integer: false },
   '--settle': { key: 'settle', min: 0, max: 60, integer: false },
   '--concurrency': { key: 'concurrency', min: 1, max: MAX_CONCURRENCY, integer: true },
@@ -127,6 +134,8 @@ export function parseOptions(args: readonly string[]): AuditOptions {
     html: undefined,
     resolve: new Map(),
     ca: undefined,
+    caFile: undefined,
+    args: [...args],
     help: false,
   };
   for (let i = 0; i < args.length; i += 1) {
@@ -167,9 +176,13 @@ export function parseOptions(args: readonly string[]): AuditOptions {
       case '--resolve':
         options.resolve.set(...reachOption(() => parseResolve(value() ?? '')));
         break;
-      case '--ca':
-        options.ca = reachOption(() => readCertificateAuthority(value() ?? ''));
+      case '--ca': {
+        const file = value();
+        if (file === undefined || file === '' || file.startsWith('-')) throw new UsageError('--ca needs a file with the certificate authority (PEM)');
+        options.ca = reachOption(() => readCertificateAuthority(file));
+        options.caFile = file;
         break;
+      }
       case '-h':
       case '--help':
         options.help = true;

@@ -5,12 +5,19 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../browser';
-import { loadFailure } from '../crawl';
-import type { AuditReport } from '../findings';
+import { findChromium } from '../gather/browser';
+import { loadFailure } from '../gather/page';
+import type { AuditReport } from '../findings/analyse';
 import { copyProject, siteConfigFixture, type ProjectCopy } from '../../../test/projectCopy';
 import {
+  APEX_SITE,
   BROKEN_SITE,
+  BUSY_TIMER_MS,
+  CLOSING_SITE,
+  SIGN_IN_SITE,
+  SILENT_PAGE_SITE,
+  SILENT_SITE,
+  UNFINISHED_SITE,
   fixtureFlags,
   LINKED_FINGERPRINT,
   LINKED_PACKAGE,
@@ -130,7 +137,10 @@ describe('the site audit of a working site', () => {
     expect(found('own-host-over-http')?.examples[0]?.address).toBe(`http://${SITE}/legacy`);
     expect(found('sub-domain')?.examples[0]?.address).toBe(`https://www.${SITE}/`);
     expect(found('frame-other-host')).toMatchObject({ severity: 'note', examples: [{ address: 'https://widgets.other.test/embed' }] });
-    expect(found('form-to-other-host')).toMatchObject({ severity: 'warning', examples: [{ address: 'https://pay.other.test/checkout', detail: 'post' }] });
+    // A post is never asked about: its answer shows in the app under a bar that names the host.
+    expect(found('form-to-other-host')).toBeUndefined();
+    expect(found('form-posts-to-other-host')).toMatchObject({ severity: 'note', examples: [{ address: 'https://pay.other.test/checkout', detail: 'pay.other.test' }] });
+    expect(found('form-posts-to-other-host')?.message).toMatch(/^1 form posts its data to another host \(pay\.other\.test\), on 1 page: .*under a bar that names that host/);
     // Examples in address order; the JSON has every one.
     expect(found('navigates-away-by-itself')?.examples.map((e) => e.address)).toEqual([
       'https://elsewhere.test/after-2500ms',
@@ -257,8 +267,11 @@ describe('the site audit of a working site', () => {
           figures: Object.fromEntries(Array.from(document.querySelectorAll('[data-figure]')).map((e) => [e.getAttribute('data-figure'), Number(e.textContent)])),
           findings: Array.from(document.querySelectorAll('.finding')).map((e) => e.getAttribute('data-code')),
           rows: Array.from(document.querySelectorAll('.hand-offs tbody tr')).map((row) => Array.from(row.querySelectorAll('td')).map((cell) => cell.textContent)),
-          images: Array.from(document.querySelectorAll<HTMLImageElement>('.phone img, .shots img')).map((image) => ({ loaded: image.complete && image.naturalWidth > 0, alt: image.alt })),
-          sources: Array.from(document.querySelectorAll<HTMLImageElement>('.shots img')).map((image) => image.src),
+          pictures: Array.from(document.querySelectorAll<HTMLElement>('.phone [role=img], .shots [role=img], .thumbs [role=img]')).map((element) => ({
+            where: element.closest('.phone, .shots, .thumbs')!.className,
+            alt: element.getAttribute('aria-label'),
+            source: getComputedStyle(element).backgroundImage.slice(5, -2),
+          })),
           statusBar: style('.status-bar'),
           navigationBar: style('.navigation-bar'),
           track: style('.progress-track'),
@@ -266,6 +279,37 @@ describe('the site audit of a working site', () => {
           screen: style('.screen'),
         };
       });
+      // Every picture decodes, and each is in the file once, however often it shows.
+      const sources = [...new Set(shown.pictures.map((picture) => picture.source))];
+      // Promise chains, not async functions: the page gets this function's text as the test's compiler left it.
+      const decoded = await tab.evaluate(
+        (urls) =>
+          Promise.all(
+            urls.map((url) =>
+              fetch(url)
+                .then((answer) => answer.blob())
+                .then((blob) => createImageBitmap(blob))
+                .then((bitmap) => {
+                  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+                  const context = canvas.getContext('2d')!;
+                  context.drawImage(bitmap, 0, 0);
+                  return { width: bitmap.width, corner: Array.from(context.getImageData(24, 24, 1, 1).data.slice(0, 3)) };
+                }),
+            ),
+          ),
+        sources,
+      );
+      expect(decoded.every((picture) => picture.width === 412)).toBe(true);
+      const html = readFileSync(htmlFile, 'utf8');
+      expect(html.split('data:image/').length - 1).toBe(sources.length);
+      // A file shows as the app shows it, the download manager's notification, never a desktop viewer.
+      const files = shown.pictures.filter((picture) => picture.where === 'shots' && /\.pdf\b/.test(picture.alt ?? ''));
+      expect(files.length).toBeGreaterThan(0);
+      // The notification's grey (#eceff1), as the JPEG keeps it.
+      for (const file of files) {
+        const corner = decoded[sources.indexOf(file.source)]!.corner;
+        expect(corner.map((value, channel) => Math.abs(value - [236, 239, 241][channel]!) <= 8)).toEqual([true, true, true]);
+      }
       expect(shown.summary).toBe((report as AuditReport & { summary: string }).summary);
       expect(shown.figures).toEqual({
         pages: report.pagesVisited.length,
@@ -276,12 +320,13 @@ describe('the site audit of a working site', () => {
       expect(shown.findings).toEqual(report.findings.map((f) => f.code));
       expect(shown.rows).toEqual(report.handOffs.map((row) => [row.target, String(row.addresses), String(row.pages), row.examplePage]));
       // The start page, and a picture of each page that findings were seen on.
-      expect(shown.images[0]).toEqual({ loaded: true, alt: 'The start page as the app shows it' });
-      expect(shown.images.length).toBeGreaterThan(5);
-      expect(shown.images.filter((image) => !image.loaded)).toEqual([]);
+      expect(shown.pictures[0]).toMatchObject({ where: 'phone', alt: 'The start page as the app shows it' });
+      const gallery = shown.pictures.filter((picture) => picture.where === 'shots');
+      expect(gallery.length).toBeGreaterThan(5);
       // A picture for each finding, no page twice and no two pictures alike.
-      expect(new Set(shown.images.map((image) => image.alt)).size).toBe(shown.images.length);
-      expect(new Set(shown.sources).size).toBe(shown.sources.length);
+      const pagesShown = gallery.flatMap((picture) => picture.alt!.split(', '));
+      expect(new Set(pagesShown).size).toBe(pagesShown.length);
+      expect(new Set(gallery.map((picture) => picture.source)).size).toBe(gallery.length);
       // Black system bars, and the app's 4 dp black bar on its #EEEEEE track above the page.
       expect(shown.statusBar).toMatchObject({ backgroundColor: 'rgb(0, 0, 0)', height: '24px' });
       expect(shown.navigationBar).toMatchObject({ backgroundColor: 'rgb(0, 0, 0)', height: '24px' });
@@ -335,6 +380,32 @@ describe('the site audit with App Links on', () => {
       expect.objectContaining({ severity, message: expect.stringContaining(message) }),
     ]);
   });
+
+  // Last in this block: it narrows the app's links to the pages under /account.
+  it('says of each sign-in round trip whether it comes back into the app, and what else of the site leaves it', async () => {
+    const configPath = join(linked.root, 'site.config.ts');
+    writeFileSync(configPath, readFileSync(configPath, 'utf8').replace('appLinks: true as boolean | string[]', "appLinks: ['/account'] as boolean | string[]"));
+    const report = JSON.parse((await auditFixture(SIGN_IN_SITE, ['--json'], linked.root)).stdout) as AuditReport;
+    const found = (code: string) => report.findings.find((f) => f.code === code);
+    const at = (path: string) => `https://${SIGN_IN_SITE}${path}`;
+    expect(found('sign-in-returns-to-app')).toMatchObject({
+      severity: 'note',
+      examples: [{ address: expect.stringMatching(/^https:\/\/accounts\.google\.com\/o\/oauth2\/v2\/auth\?/), detail: `returns to ${at('/account/callback')}, a link of the app` }],
+    });
+    expect(found('sign-in-returns-to-browser')).toMatchObject({
+      severity: 'warning',
+      examples: [{ address: expect.stringMatching(/^https:\/\/github\.com\/login\/oauth\/authorize\?/), detail: `returns to ${at('/auth/github')}, whose path is not among appLinks (/account)` }],
+    });
+    expect(found('sign-in-returns-to-browser')?.message).toMatch(/the visitor ends up signed in to the browser, not to the app/);
+    // Another host of the site's domain, a link that reads as a scheme, an intent: that falls back to the site.
+    expect(found('sibling-host')).toMatchObject({ severity: 'warning', examples: [{ address: 'https://blog.example.test/' }] });
+    expect(found('link-read-as-scheme')).toMatchObject({ severity: 'warning', examples: [{ address: 'slice::sort_by_key', detail: 'slice: is no scheme' }] });
+    expect(found('scheme-not-listed')).toBeUndefined();
+    expect(found('intent-fallback-own-site')).toMatchObject({ severity: 'note', examples: [{ address: expect.stringMatching(/^intent:\/\/open#Intent;/) }] });
+    // A form the page posts by itself: shown in the app under the bar, never followed here.
+    expect(found('form-posts-to-other-host')).toMatchObject({ examples: [{ address: 'https://acs.bank.test/3ds', page: at('/pay'), detail: 'acs.bank.test' }] });
+    expect(site().requests.filter((line) => line.startsWith('acs.bank.test'))).toEqual([]);
+  });
 });
 
 describe('the site audit', () => {
@@ -354,6 +425,81 @@ describe('the site audit', () => {
     expect(report.pagesVisited).toEqual([`https://${PROMO_SITE}/?app=true`, `https://${PROMO_SITE}/files/slow.pdf`, promo]);
     // Loaded once: the timer cut into no load, so none had to be tried again.
     expect(site().requests.filter((line) => line.startsWith(`${PROMO_SITE} /files/slow.pdf `))).toHaveLength(1);
+  });
+
+  it('gives the same report at any concurrency where the server closes each connection, a download and a redirect off the site among the pages', async () => {
+    // A tab whose load was blocked or became a download may still commit an
+    // error page; reused, it cut into the next page's load, and that page's
+    // second try too, at 3 pages at once or more.
+    const stable = ({ findings, handOffs, addresses, pagesVisited, problemPages }: AuditReport) => ({ findings, handOffs, addresses, pagesVisited, problemPages });
+    const reports: ReturnType<typeof stable>[] = [];
+    for (const concurrency of ['1', '4', '4', '4']) {
+      const requestsBefore = site().requests.length;
+      const run = await auditFixture(CLOSING_SITE, ['--json', '--concurrency', concurrency]);
+      reports.push(stable(JSON.parse(run.stdout) as AuditReport));
+      const products = site().requests.slice(requestsBefore).filter((line) => /^closing\.example\.test \/p\d\.html document$/.test(line));
+      expect(products.sort()).toEqual([1, 2, 3, 4].map((n) => `${CLOSING_SITE} /p${n}.html document`));
+    }
+    expect(reports[0]!.problemPages).toEqual([]);
+    expect(reports[0]!.pagesVisited).toEqual(['/?app=true', '/a.pdf', '/list.html', '/p1.html', '/p2.html', '/p3.html', '/p4.html'].map((path) => `https://${CLOSING_SITE}${path}`));
+    for (const report of reports.slice(1)) expect(report).toEqual(reports[0]);
+  });
+
+  it('says what the visitor meets where a page never answers, and where one shows but never finishes', async () => {
+    // Pages that take their page time: run side by side.
+    const patient = (host: string, settle = '8') => runAudit(['--site', host, '--page-timeout', '15', '--settle', settle, '--json'], { CHROMIUM_FLAGS: fixtureFlags(site()) });
+    const [silent, silentPage, unfinished] = await Promise.all([patient(SILENT_SITE), patient(SILENT_PAGE_SITE), patient(UNFINISHED_SITE, '3')]);
+    // The start page that never answers: critical, exit 1, and nothing named about:blank.
+    const start = JSON.parse(silent.stdout) as AuditReport;
+    expect(silent.status).toBe(1);
+    expect(start.findings.map((f) => [f.severity, f.code])).toEqual([['critical', 'start-leaves-app']]);
+    expect(start.findings[0]!.message).toMatch(/^The start page did not load \(no answer within 15 s\): the app would open with an error page\. .* is the site up\?$/);
+    expect(start.pagesVisited).toEqual([]);
+    // A sub-page that never answers: a load error of that page, with the page that links to it.
+    const sub = JSON.parse(silentPage.stdout) as AuditReport;
+    expect(silentPage.status).toBe(0);
+    expect(sub.findings.find((f) => f.code === 'page-load-errors')?.examples).toEqual([
+      { address: `https://${SILENT_PAGE_SITE}/hangs`, page: `https://${SILENT_PAGE_SITE}/?app=true`, morePages: 0, linkedFrom: true, detail: 'no answer within 15 s' },
+    ]);
+    expect(sub.findings.map((f) => f.code)).not.toContain('page-unresponsive');
+    for (const report of [start, sub]) expect(JSON.stringify(report)).not.toContain('about:blank');
+    // A page that shows but whose load never ends: a warning of its own, and its links are followed.
+    const slow = JSON.parse(unfinished.stdout) as AuditReport;
+    expect(slow.findings.find((f) => f.code === 'page-never-finishes')).toMatchObject({
+      severity: 'warning',
+      message: expect.stringContaining('in the app the page shows, its progress bar never ends'),
+      examples: [{ address: `https://${UNFINISHED_SITE}/unfinished`, page: `https://${UNFINISHED_SITE}/?app=true`, linkedFrom: true }],
+    });
+    expect(slow.pagesVisited).toContain(`https://${UNFINISHED_SITE}/after-unfinished`);
+    expect(slow.addresses.map((a) => a.address)).toContain('https://other.test/from-unfinished');
+    expect(slow.problemPages).toEqual([]);
+    // A navigation the page starts while a request of its own is in flight, after the watch of a quiet page (3 s).
+    expect(BUSY_TIMER_MS).toBeGreaterThan(3000);
+    expect(slow.addresses.find((a) => a.address === 'https://away.test/x')).toMatchObject({ how: ['self-navigation'], pages: { count: 1, examples: [`https://${UNFINISHED_SITE}/busy-then-away`] } });
+  });
+
+  it('suggests the host a start page redirects to within the site’s domain, in one finding, with a command that runs as printed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'site-audit-'));
+    try {
+      const ca = join(dir, 'ca.pem');
+      writeFileSync(ca, site().cert);
+      const reach = ['--resolve', `${APEX_SITE}=127.0.0.1:${site().port}`, '--ca', ca];
+      const run = await runAudit(['--site', APEX_SITE, ...reach, '--json']);
+      const report = JSON.parse(run.stdout) as AuditReport;
+      expect(run.status).toBe(1);
+      expect(report.findings.map((f) => f.code)).toEqual(['start-leaves-app']);
+      const suggested = `npm run audit -- --site www.${APEX_SITE} --resolve ${APEX_SITE}=127.0.0.1:${site().port} --resolve www.${APEX_SITE}=127.0.0.1:${site().port} --ca ${ca}`;
+      expect(report.findings[0]!.message).toBe(
+        `The start address redirects to https://www.${APEX_SITE}/, which the app hands off: the app would open with nothing. ` +
+          `It stays within example.test: set siteHost to www.${APEX_SITE} in site.config.ts, the host the site ends on, and audit that: ${suggested}`,
+      );
+      // As printed: it reaches the www. host (which has no page here) through the same staging options.
+      const again = await runAudit([...suggested.replace('npm run audit -- ', '').split(' '), '--json']);
+      expect(again.stderr).toBe('');
+      expect((JSON.parse(again.stdout) as AuditReport).findings[0]!.message).toBe('The start address answers HTTP 404: the app would open on an error page.');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('reports a start page that redirects off the host as critical and exits 1', async () => {
@@ -416,6 +562,8 @@ describe('the site audit', () => {
     expect(status).toBe(3);
     expect(stdout.split('\n')[0]).toMatch(/^Stopped after 3 of at least (\d+) pages found: the findings below are incomplete\.$/);
     expect(Number(/at least (\d+)/.exec(stdout)![1])).toBeGreaterThan(10);
+    // The way on, as a command with this run's own options.
+    expect(stdout.split('\n')[2]).toMatch(/ \(stopped at the limit of 3 pages; to see more: npm run audit -- --site shop\.example\.test --page-timeout 120 --settle 8 --max-pages 3 --max-pages \d+\);/);
   });
 
   it.each([
@@ -448,6 +596,9 @@ describe('the site audit', () => {
     [['--site', 'https://shop.example.test/'], /--site needs the host name alone, without the scheme: shop\.example\.test$/m],
     [['--site', 'Shop.example.test'], /--site needs a lower-case host name/],
     [['--frobnicate'], /unknown option --frobnicate/],
+    [['--resolve', 'shop.example.test'], /^audit: --resolve needs HOST=ADDRESS or HOST=ADDRESS:PORT/],
+    [['--ca', '/nonexistent/ca.pem'], /^audit: --ca \/nonexistent\/ca\.pem: that file cannot be read/],
+    [['--ca'], /^audit: --ca needs a file/],
   ])('refuses bad arguments %p with exit 2', async (args, message) => {
     const { status, stderr } = await runAudit(args);
     expect(status).toBe(2);

@@ -32,6 +32,18 @@ export const LARGE_PAGES = 5000;
 /** A site of DENSE_PAGES pages that each link to every page and to DENSE_PAGES addresses elsewhere. */
 export const DENSE_SITE = 'dense.example.test';
 export const DENSE_PAGES = 1000;
+/**
+ * Generated API documentation, shaped like rustdoc's: API_CRATES crates of
+ * API_MODULES modules of API_ITEMS items, each item page with a sidebar of
+ * its module's items, dozens of sections of its own and links into other
+ * items' sections: API_PAGES pages, far more distinct addresses with
+ * fragments.
+ */
+export const API_SITE = 'api.example.test';
+export const API_CRATES = 10;
+export const API_MODULES = 10;
+export const API_ITEMS = 20;
+export const API_PAGES = 1 + API_CRATES * (1 + API_MODULES * (1 + API_ITEMS));
 /** The package and key fingerprint that LINKED_SITE's assetlinks.json names. */
 export const LINKED_PACKAGE = 'com.example.shop';
 export const LINKED_FINGERPRINT = 'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
@@ -46,6 +58,33 @@ export const LATE_TIMER_MS = 60_000;
 export const PROMO_SITE = 'promo.example.test';
 export const PROMO_TIMER_MS = 4_000;
 export const SLOW_FILE_MS = 6_000;
+/**
+ * A shop whose server closes each connection after its answer, as a
+ * threading HTTP/1.0 server does: its home links to a list of four
+ * products, to a PDF and to an address that redirects to another host.
+ */
+export const CLOSING_SITE = 'closing.example.test';
+/** A site that takes the connection and never answers, and one whose sub-page does that. */
+export const SILENT_SITE = 'silent.example.test';
+export const SILENT_PAGE_SITE = 'silent-page.example.test';
+/**
+ * A site whose /unfinished shows its links but never ends its load (an image
+ * that never comes), and whose /busy-then-away fetches something slow at
+ * load and navigates away while that is still in flight, after the watch.
+ */
+export const UNFINISHED_SITE = 'unfinished.example.test';
+export const BUSY_TIMER_MS = 4_000;
+/** A site whose start page redirects to its www. host. */
+export const APEX_SITE = 'apex.example.test';
+/**
+ * A site with sign-in links of identity providers that return to it (one
+ * to a path among the app's links, one to another), a link to another host
+ * of its domain, a link that reads as a scheme, an intent: link that falls
+ * back to one of its pages and a page that posts a form to a payment host by
+ * itself.
+ */
+export const SIGN_IN_SITE = 'signin.example.test';
+export const BUSY_REQUEST_MS = 10_000;
 
 const atLoad = (script: string) => `<script>window.addEventListener('load', () => { ${script} });</script>`;
 
@@ -155,6 +194,32 @@ const pages: Record<string, Record<string, string>> = {
     '/': page('Promo site', '<a href="/promo">Promo</a>'),
     '/promo': page('Promo', `<a href="/files/slow.pdf">Catalogue</a>${atLoad(`setTimeout(() => { location.href = 'https://ads.other.test/from-promo'; }, ${PROMO_TIMER_MS});`)}`),
   },
+  [CLOSING_SITE]: {
+    '/': page('Corner shop', '<a href="/list.html">Products</a> <a href="/a.pdf">Catalogue</a> <a href="/off">Our other shop</a>'),
+    '/list.html': page('Products', [1, 2, 3, 4].map((n) => `<a href="/p${n}.html">Product ${n}</a>`).join(' ')),
+    ...Object.fromEntries([1, 2, 3, 4].map((n) => [`/p${n}.html`, page(`Product ${n}`, '<a href="/list.html">All products</a>')])),
+  },
+  [SILENT_PAGE_SITE]: { '/': page('Silent page', '<a href="/hangs">Hangs</a> <a href="/fine">Fine</a>'), '/fine': page('Fine', '') },
+  [UNFINISHED_SITE]: {
+    '/': page('Unfinished', '<a href="/unfinished">Unfinished</a> <a href="/busy-then-away">Busy</a>'),
+    '/unfinished': page('Unfinished', '<a href="/after-unfinished">Next</a> <a href="https://other.test/from-unfinished">Out</a> <img src="/never.png" alt="">'),
+    '/after-unfinished': page('After', ''),
+    '/busy-then-away': page(
+      'Busy',
+      atLoad(`fetch('/slow?s=${BUSY_REQUEST_MS / 1000}'); setTimeout(() => { location.href = 'https://away.test/x'; }, ${BUSY_TIMER_MS});`),
+    ),
+  },
+  [SIGN_IN_SITE]: {
+    '/': page(
+      'Sign in',
+      `<a href="https://accounts.google.com/o/oauth2/v2/auth?client_id=1&redirect_uri=https%3A%2F%2F${SIGN_IN_SITE}%2Faccount%2Fcallback">Google</a>
+       <a href="https://github.com/login/oauth/authorize?client_id=2&redirect_uri=https%3A%2F%2F${SIGN_IN_SITE}%2Fauth%2Fgithub">GitHub</a>
+       <a href="https://blog.example.test/">Blog</a> <a href="slice::sort_by_key">sort_by_key</a>
+       <a href="intent://open#Intent;scheme=https;package=com.example.signin;S.browser_fallback_url=https%3A%2F%2F${SIGN_IN_SITE}%2Fapp;end">Open</a>
+       <a href="/pay">Pay</a>`,
+    ),
+    '/pay': page('Pay', `<form id="f" method="post" action="https://acs.bank.test/3ds"><input name="PaReq" value="1"></form>${atLoad("document.getElementById('f').submit();")}`),
+  },
   [SPINNING_SITE]: {
     '/': page('Spinning', '<a href="/spin">Spin</a> <a href="/after">After</a>'),
     '/spin': page('Spin', '<a href="https://other.test/from-spin">Out</a><script>setTimeout(() => { for (;;) {} }, 50);</script>'),
@@ -185,8 +250,29 @@ function generatedSite(): Record<string, string> {
   return site;
 }
 
-/** A page of LARGE_SITE or DENSE_SITE, or undefined for none. */
+/** A page of API_SITE: the index, a crate, a module or an item; undefined for none. */
+function apiPage(path: string): string | undefined {
+  const [, c, m, t] = /^\/(?:c(\d+)\/(?:m(\d+)\/(?:t(\d+)\.html)?)?)?$/.exec(path) ?? [];
+  if (path !== '/' && c === undefined) return undefined;
+  const inRange = (text: string | undefined, count: number) => text === undefined || Number(text) < count;
+  if (!inRange(c, API_CRATES) || !inRange(m, API_MODULES) || !inRange(t, API_ITEMS)) return undefined;
+  const item = (ci: number, mi: number, ti: number, section = '') => `/c${ci}/m${mi}/t${ti}.html${section}`;
+  const nav = `<nav><a href="/">All crates</a>${c === undefined ? '' : ` <a href="/c${c}/">c${c}</a>`}${m === undefined ? '' : ` <a href="/c${c}/m${m}/">m${m}</a>`}</nav>`;
+  if (c === undefined) return page('Crates', nav + Array.from({ length: API_CRATES }, (_, k) => `<a href="/c${k}/">Crate ${k}</a>`).join(' '));
+  if (m === undefined) return page(`c${c}`, nav + Array.from({ length: API_MODULES }, (_, k) => `<a href="/c${c}/m${k}/">Module ${k}</a>`).join(' '));
+  const [ci, mi] = [Number(c), Number(m)];
+  const sidebar = Array.from({ length: API_ITEMS }, (_, k) => `<a href="${item(ci, mi, k)}">t${k}</a>`).join(' ');
+  if (t === undefined) return page(`m${m}`, `${nav}<aside>${sidebar}</aside>`);
+  const ti = Number(t);
+  // Sections of its own, each with its anchor, and a table of contents to them.
+  const sections = Array.from({ length: 60 }, (_, k) => `<h3 id="method.m${k}"><a href="#method.m${k}">m${k}</a></h3><p>Does thing ${k}. Returns <a href="${item(ci, mi, (ti + k) % API_ITEMS, `#method.m${k}`)}">t${(ti + k) % API_ITEMS}::m${k}</a>.</p>`);
+  const related = [1, 2, 3].map((k) => `<a href="${item((ci + k) % API_CRATES, (mi + k) % API_MODULES, (ti + k) % API_ITEMS, '#impl-Trait')}">see also</a>`).join(' ');
+  return page(`t${t}`, `${nav}<aside>${sidebar}</aside><main>${related}${sections.join('')}</main><a href="https://crates.other.test/c${c}">crates.other.test</a>`);
+}
+
+/** A page of LARGE_SITE, DENSE_SITE or API_SITE, or undefined for none. */
 function madePage(host: string, path: string): string | undefined {
+  if (host === API_SITE) return apiPage(path);
   const number = path === '/' ? 0 : /^\/p\/(\d+)$/.exec(path)?.[1];
   const n = Number(number);
   if (number === undefined) return undefined;
@@ -226,7 +312,7 @@ export interface FixtureSite {
 }
 
 export async function startFixtureSite(): Promise<FixtureSite> {
-  const { cert, key } = await fixtureCertificate([SITE, BROKEN_SITE, PROMO_SITE, GENERATED_SITE, LINKED_SITE, MOVED_LINKS_SITE, SPINNING_SITE, LARGE_SITE, DENSE_SITE]);
+  const { cert, key } = await fixtureCertificate([SITE, BROKEN_SITE, PROMO_SITE, GENERATED_SITE, LINKED_SITE, MOVED_LINKS_SITE, SPINNING_SITE, LARGE_SITE, DENSE_SITE, CLOSING_SITE, SILENT_SITE, SILENT_PAGE_SITE, UNFINISHED_SITE, APEX_SITE, `www.${APEX_SITE}`, SIGN_IN_SITE, API_SITE]);
   const waiting: (() => void)[] = [];
   const fixture: FixtureSite = {
     port: 0,
@@ -242,7 +328,7 @@ export async function startFixtureSite(): Promise<FixtureSite> {
     const host = (request.headers.host ?? '').replace(/:\d+$/, '');
     const path = (request.url ?? '/').split('?')[0]!;
     // The large sites' requests are many and of no test's concern.
-    if (host !== LARGE_SITE && host !== DENSE_SITE) fixture.requests.push(`${host} ${request.url} ${request.headers['sec-fetch-dest'] ?? '-'}`);
+    if (host !== LARGE_SITE && host !== DENSE_SITE && host !== API_SITE) fixture.requests.push(`${host} ${request.url} ${request.headers['sec-fetch-dest'] ?? '-'}`);
     for (const resolve of waiting.splice(0)) resolve();
     const delay = fixture.delays.get(`${host}${request.url}`) ?? 0;
     if (delay > 0) setTimeout(() => answer(host, path, response), delay);
@@ -288,12 +374,30 @@ export async function startFixtureSite(): Promise<FixtureSite> {
       setTimeout(() => response.writeHead(200, { 'content-type': 'application/pdf' }).end('%PDF-1.4'), 3000);
       return;
     }
+    if (host === APEX_SITE && path === '/') {
+      response.writeHead(302, { location: `https://www.${APEX_SITE}/` }).end();
+      return;
+    }
+    if (host === CLOSING_SITE && path === '/a.pdf') {
+      response.writeHead(200, { 'content-type': 'application/pdf', connection: 'close' }).end('%PDF-1.4');
+      return;
+    }
+    if (host === CLOSING_SITE && path === '/off') {
+      response.writeHead(302, { location: 'https://elsewhere.test/shop', connection: 'close' }).end();
+      return;
+    }
+    // Taken, and never answered.
+    if (host === SILENT_SITE || (host === SILENT_PAGE_SITE && path === '/hangs') || (host === UNFINISHED_SITE && path === '/never.png')) return;
+    if (host === UNFINISHED_SITE && path === '/slow') {
+      setTimeout(() => response.writeHead(200, { 'content-type': 'text/plain' }).end('done'), BUSY_REQUEST_MS);
+      return;
+    }
     const body = pages[host]?.[path] ?? madePage(host, path);
     if (body === undefined) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(body);
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...(host === CLOSING_SITE ? { connection: 'close' } : {}) }).end(body);
   }
   // Plain http, to any host, lands on a second listener that records and refuses it.
   const plain = createHttpServer((request, response) => {

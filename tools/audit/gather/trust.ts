@@ -6,7 +6,7 @@
 import { createHash, X509Certificate } from 'node:crypto';
 import { connect, rootCertificates } from 'node:tls';
 
-import type { Destination } from '../siteReach';
+import type { Destination } from '../../siteReach';
 
 export class TrustError extends Error {}
 

@@ -3,23 +3,8 @@
 // which must answer 200 without a redirect, as JSON, with a statement that
 // names the app's package and the SHA-256 fingerprint of the key it is
 // signed with. Without that, Android opens the site's links in the browser.
-import type { AssetLinksAnswer } from './crawl';
-import type { Finding } from './findings';
-
-export interface AppLinkExpectation {
-  siteHost: string;
-  androidPackage: string;
-  /** The fingerprints the app is signed with, upper case; empty when not known. */
-  fingerprints: readonly string[];
-  /** Where they come from, for the message; or why there are none. */
-  fingerprintSource: string;
-  /**
-   * Whether they include the key of the installed app: true when the owner
-   * listed them (appLinkFingerprints); false when they are only the upload
-   * key here, which Google Play's app signing replaces with its own.
-   */
-  signsInstalledApp: boolean;
-}
+import type { AssetLinksAnswer } from '../gather/page';
+import type { AppLinkExpectation, Finding, FindingDefinition } from './finding';
 
 interface Statement {
   relation?: unknown;
@@ -80,3 +65,11 @@ export function assetLinksFindings(answer: AssetLinksAnswer | null, expected: Ap
   }
   return [finding('note', url, `App Links: ${url} names ${expected.androidPackage} and the keys that sign it (${expected.fingerprintSource}): Android verifies the app's links.`)];
 }
+
+export const assetLinks: FindingDefinition = {
+  id: 'asset-links',
+  severity: 'warning',
+  title: "The site's assetlinks.json, with App Links on",
+  reads: ['assetlinks.json', 'app links'],
+  find: ({ crawl, appLinks }) => (appLinks ? assetLinksFindings(crawl.assetLinks, appLinks) : []),
+};

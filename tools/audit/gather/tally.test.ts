@@ -1,9 +1,12 @@
-import { jsonPieces } from './report';
+import { Writable } from 'node:stream';
+
+import { jsonPieces, writePieces } from '../report/json';
+import { appRule } from './categories';
 import { Sample } from './sample';
 import { Tally, VisitRecord } from './tally';
-import type { AuditReport } from './findings';
+import type { AuditReport } from '../findings/analyse';
 
-const rule = { siteHost: 'shop.example.com', listedSchemes: new Set(['https', 'mailto']) };
+const rule = appRule('shop.example.com', { listedSchemes: ['https', 'mailto'] });
 const page = (path: string) => `https://shop.example.com${path}`;
 
 function visitOf(...addresses: string[]): VisitRecord {
@@ -39,6 +42,18 @@ describe('Tally', () => {
     // The pages that lead to a site page, for pointing at the link to fix.
     expect(tally.ledFrom.get(page('/a'))?.toJSON()).toEqual({ count: 1, examples: [page('/c')] });
     expect(tally.pagesVisited).toEqual([page('/b'), page('/a'), page('/c')]);
+  });
+
+  it('keeps an inside address once for all its fragments, counting them, and an address that leaves with its own', () => {
+    const tally = new Tally(rule);
+    tally.addVisit(page('/a'), visitOf(page('/b#one'), page('/b#two'), page('/b'), page('/a#top')), { kind: 'page', status: 200 });
+    tally.addVisit(page('/c'), visitOf(page('/b#one'), page('/b#three'), 'intent://x#Intent;scheme=a;end', 'intent://x#Intent;scheme=b;end'), { kind: 'page', status: 200 });
+    expect([...tally.addresses.keys()].sort()).toEqual([page('/a'), page('/b'), 'intent://x#Intent;scheme=a;end', 'intent://x#Intent;scheme=b;end']);
+    const b = tally.addresses.get(page('/b'))!;
+    expect([b.fragments?.size, b.pages.toJSON()]).toEqual([3, { count: 2, examples: [page('/a'), page('/c')] }]);
+    // A page's link to its own section is no link to another page.
+    expect(tally.ledFrom.get(page('/a'))).toBeUndefined();
+    expect(tally.ledFrom.get(page('/b'))?.count).toBe(2);
   });
 
   it('sorts each visit’s end into pages, files, failures and pages that hung', () => {
@@ -80,5 +95,31 @@ describe('the JSON report in pieces', () => {
     expect(parsed.addresses).toEqual(report.addresses);
     expect(parsed.findings).toEqual([]);
     expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThan(200);
+  });
+
+  it('is written to a slow stream whole, leaving no listener behind however often it waits', async () => {
+    let written = '';
+    let waits = 0;
+    const slow = new Writable({
+      highWaterMark: 1024,
+      write(chunk: Buffer, _encoding, done) {
+        written += chunk.toString();
+        setImmediate(done);
+      },
+    });
+    slow.on('drain', () => (waits += 1));
+    const warnings: Error[] = [];
+    const warn = (warning: Error) => warnings.push(warning);
+    process.on('warning', warn);
+    try {
+      const listeners = slow.listenerCount('error');
+      await writePieces(slow, jsonPieces(report));
+      expect(waits).toBeGreaterThan(10);
+      expect(slow.listenerCount('error')).toBe(listeners);
+      expect(JSON.parse(written)).toMatchObject({ addresses: report.addresses });
+      expect(warnings).toEqual([]);
+    } finally {
+      process.off('warning', warn);
+    }
   });
 });

@@ -1,5 +1,6 @@
-import { assetLinksFindings, type AppLinkExpectation } from './assetLinks';
-import type { AssetLinksAnswer } from './crawl';
+import type { AssetLinksAnswer } from '../gather/page';
+import { assetLinksFindings } from './assetLinks';
+import type { AppLinkExpectation } from './finding';
 
 const KEY = '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
 const OTHER_KEY = 'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';

@@ -7,7 +7,7 @@
 // features that the app's web view does not have.
 
 /**
- * What a page has still going on, as `__siteAuditActivity()` reports it. Times
+ * What a page has still going on, as `__siteAuditSettle(settleMs)` reports it. Times
  * are the page's own, from its load event: a timer is due when the page set
  * it to be, however late a busy machine runs it.
  */
@@ -20,6 +20,8 @@ export interface PageActivity {
   nextDueMs: number | null;
   /** The page has started a navigation of its own. */
   navigating: boolean;
+  /** Nothing is left that could navigate: the page has been silenced. */
+  settled: boolean;
 }
 
 export const PERMISSION_KINDS = ['geolocation', 'camera', 'microphone', 'notifications'] as const;
@@ -151,7 +153,10 @@ export const PAGE_SCRIPT = `(() => {
     window.stop();
   };
 
-  window.__siteAuditActivity = () => {
+  // What the page still has going on; once nothing of it could navigate
+  // within settleMs of the load event, the visit is over and the page is
+  // silenced at once (settled), in the same question.
+  window.__siteAuditSettle = (settleMs) => {
     const entry = performance.getEntriesByType('navigation')[0];
     const at = now();
     const loaded = entry && entry.loadEventStart > 0 ? entry.loadEventStart : at;
@@ -159,7 +164,10 @@ export const PAGE_SCRIPT = `(() => {
     for (const due of [...timers.values(), metaRefreshDue()]) {
       if (due !== null && (next === null || due < next)) next = due;
     }
-    return { requests, sinceLoadMs: at - loaded, nextDueMs: next === null ? null : next - loaded, navigating };
+    const nextDueMs = next === null ? null : next - loaded;
+    const settled = !navigating && requests === 0 && (nextDueMs === null || nextDueMs > settleMs);
+    if (settled) window.__siteAuditQuiet();
+    return { requests, sinceLoadMs: at - loaded, nextDueMs, navigating, settled };
   };
 
   // Permission requests: recorded, and answered as the web view answers them.

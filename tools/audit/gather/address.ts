@@ -1,5 +1,5 @@
 // How the report names the addresses and pages it lists.
-import { parseUrl } from '../../src/address/urlText';
+import { parseUrl } from '../../../src/address/urlText';
 
 /** A page's name: its address without the fragment, which is no page of its own. */
 export function withoutFragment(address: string): string {

@@ -1,4 +1,4 @@
-import { isFileResponse } from './crawl';
+import { isFileResponse } from './page';
 
 describe('isFileResponse', () => {
   it.each([

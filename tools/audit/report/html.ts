@@ -1,8 +1,10 @@
 // The report as one self-contained HTML file: its styles and pictures are in
 // the file, so it shows the same offline, attached to a ticket or a mail.
-import { pagesOf, type AuditReport, type Example, type Finding } from './findings';
-import { HAND_OFF_COLUMNS, HAND_OFF_ROWS_SHOWN, HEADINGS, incompleteHeadline, moreLine, SEVERITIES, summaryLine, whereSeen } from './report';
-import { SCREEN, WEB_VIEW_AREA, type Screenshots } from './screenshots';
+// Each picture is in it once, as a style that every place it shows uses.
+import type { AuditReport } from '../findings/analyse';
+import { pagesOf, type Example, type Finding } from '../findings/finding';
+import { SCREEN, WEB_VIEW_AREA, type Screenshots } from '../gather/screenshots';
+import { HAND_OFF_COLUMNS, HAND_OFF_ROWS_SHOWN, HEADINGS, incompleteHeadline, moreLine, SEVERITIES, summaryLine, whereSeen } from './text';
 
 const escape = (text: string) =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!);
@@ -24,21 +26,21 @@ const STYLE = `
   .navigation-bar { height: ${SCREEN.navigationBar}px; }
   .progress-track { flex: none; height: ${SCREEN.progressBar}px; background: #EEEEEE; }
   .progress-indicator { height: 100%; width: 100%; background: #000000; }
-  .screen { display: block; width: ${WEB_VIEW_AREA.width}px; height: ${WEB_VIEW_AREA.height}px; object-fit: cover;
-    object-position: top; background: #fff; }
+  .picture { background: #fff no-repeat top / cover; }
+  .screen { display: block; width: ${WEB_VIEW_AREA.width}px; height: ${WEB_VIEW_AREA.height}px; }
   .no-picture { width: ${WEB_VIEW_AREA.width}px; height: ${WEB_VIEW_AREA.height}px; background: #fff; color: #666;
     display: flex; align-items: center; justify-content: center; }
   .finding { margin: 0 0 14px; }
   .finding.critical > p { color: #b00020; font-weight: 600; }
   .examples { margin: 4px 0; padding-left: 20px; }
   .thumbs { display: flex; gap: 8px; flex-wrap: wrap; }
-  .thumbs img { width: 96px; height: 128px; object-fit: cover; object-position: top; border: 1px solid #ccc; }
+  .thumbs .picture { display: block; width: 96px; height: 128px; border: 1px solid #ccc; }
   table { border-collapse: collapse; width: 100%; }
   th, td { text-align: left; padding: 4px 8px; border-bottom: 1px solid #ddd; vertical-align: top; }
   td.number { text-align: right; }
   .shots { display: flex; gap: 16px; flex-wrap: wrap; }
   .shots figure { margin: 0; width: 206px; }
-  .shots img { width: 206px; border: 1px solid #ccc; }
+  .shots .picture { width: 206px; height: ${Math.round((206 * WEB_VIEW_AREA.height) / WEB_VIEW_AREA.width)}px; border: 1px solid #ccc; }
   .shots figcaption { font-size: 12px; word-break: break-all; }
 `;
 
@@ -46,7 +48,7 @@ function phone(shots: Screenshots): string {
   const screen =
     shots.start === null
       ? '<div class="no-picture">The start page could not be shown.</div>'
-      : `<img class="screen" src="${shots.start}" alt="The start page as the app shows it">`;
+      : `<div class="screen picture ${shots.start}" role="img" aria-label="The start page as the app shows it"></div>`;
   return `<div class="phone" aria-label="The app on a phone">
     <div class="system-bar status-bar"></div>
     <div class="progress-track"><div class="progress-indicator"></div></div>
@@ -71,7 +73,7 @@ function more(count: number, what: string): string {
 function findingItem(finding: Finding, shots: Screenshots, shotIds: Map<string, string>): string {
   const thumbs = pagesOf(finding)
     .filter((page) => shots.pages[page] !== undefined)
-    .map((page) => `<a href="#${shotIds.get(page)}"><img src="${shots.pages[page]}" alt="${escape(page)}"></a>`)
+    .map((page) => `<a href="#${shotIds.get(page)}"><span class="picture ${shots.pages[page]}" role="img" aria-label="${escape(page)}"></span></a>`)
     .join('');
   return `<li class="finding ${finding.severity}" data-code="${escape(finding.code)}">
     <p>${escape(finding.message)}</p>
@@ -81,7 +83,10 @@ function findingItem(finding: Finding, shots: Screenshots, shotIds: Map<string, 
 }
 
 export function renderHtml(report: AuditReport, shots: Screenshots): string {
-  const shotIds = new Map(Object.keys(shots.pages).map((page, index) => [page, `page-${index + 1}`]));
+  // Each page links to its picture in the gallery, one figure a picture with the pages it shows.
+  const shown = new Map<string, string[]>();
+  for (const [page, picture] of Object.entries(shots.pages)) shown.set(picture, [...(shown.get(picture) ?? []), page]);
+  const shotIds = new Map(Object.entries(shots.pages).map(([page, picture]) => [page, `shown-${picture}`]));
   const figures: [string, string, number][] = [
     ['pages', 'pages visited', report.pagesVisited.length],
     ['leaving-addresses', 'distinct addresses leave the app', report.leaving.addresses],
@@ -102,16 +107,22 @@ export function renderHtml(report: AuditReport, shots: Screenshots): string {
         `<tr><td><code>${escape(row.target)}</code></td><td class="number">${row.addresses}</td><td class="number">${row.pages}</td><td><code>${escape(row.examplePage)}</code></td></tr>`,
     )
     .join('');
-  const gallery = Object.entries(shots.pages)
-    .map(([page, src]) => `<figure id="${shotIds.get(page)}"><img src="${src}" alt="${escape(page)}"><figcaption>${escape(page)}</figcaption></figure>`)
+  const gallery = [...shown]
+    .map(
+      ([picture, pages]) =>
+        `<figure id="shown-${picture}"><div class="picture ${picture}" role="img" aria-label="${escape(pages.join(', '))}"></div><figcaption>${pages.map(escape).join('<br>')}</figcaption></figure>`,
+    )
     .join('');
+  const pictures = Object.entries(shots.pictures)
+    .map(([id, src]) => `.${id} { background-image: url("${src}"); }`)
+    .join('\n');
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Site audit of ${escape(report.startUrl)}</title>
-<style>${STYLE}</style>
+<style>${STYLE}${pictures}</style>
 </head>
 <body>
 <div class="top">

@@ -1,15 +1,18 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { addressText, insideHosts, judgeAddress, type NavigationDecision } from '../../src/address/navigationPolicy';
+import { addressText, judgeAddress, type NavigationDecision } from '../../../src/address/navigationPolicy';
 import { withoutFragment } from './address';
 import { within } from './bounded';
-import { isFramedAsInBrowser, type ObservationKind } from './categories';
+import { appRule, isFramedAsInBrowser, type ObservationKind } from './categories';
+import { fetchAssetLinks, gatherPage, isFetchedNavigation, isFileResponse, loadFailure, PHONE, reachesDecision, webViewUserAgent, type AssetLinksAnswer } from './page';
 import { MISSING_FEATURES, PAGE_SCRIPT, PERMISSION_KINDS, type MissingFeature, type PageActivity, type PermissionKind } from './pageScript';
 import { Tally, VisitRecord, type PageOutcome } from './tally';
 
 export interface StartProblem {
   kind: 'redirect' | 'load-error' | 'http-error';
   detail: string;
+  /** Where a redirect goes: the first address on its way that the app hands off. */
+  target?: string;
 }
 
 export interface CrawlResult {
@@ -34,6 +37,8 @@ export interface CrawlOptions {
   extraInsideHosts?: readonly string[];
   /** The schemes whose apps the app can see (its manifest's queries), without ":". */
   listedSchemes?: readonly string[];
+  /** The site's paths that open in the app from other apps (appLinks): [] for every path; null or absent when off. */
+  appLinkPaths?: readonly string[] | null;
   startUrl: string;
   maxPages: number;
   timeoutMs: number;
@@ -47,73 +52,14 @@ export interface CrawlOptions {
   assetLinks?: boolean;
 }
 
-/** What /.well-known/assetlinks.json answered, as the start page's origin fetched it. */
-export type AssetLinksAnswer =
-  | { kind: 'answer'; status: number; redirected: boolean; contentType: string | null; body: string }
-  | { kind: 'failed'; detail: string };
-
-// An Android phone, as the app's web view shows the site.
-export const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
-
-/** The user agent of an Android System WebView of the same engine version. */
-export function webViewUserAgent(browserVersion: string): string {
-  const major = browserVersion.split('.')[0] ?? '0';
-  return (
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A.240905.003; wv) AppleWebKit/537.36 ' +
-    `(KHTML, like Gecko) Version/4.0 Chrome/${major}.0.0.0 Mobile Safari/537.36`
-  );
-}
-
 // How often a page that has requests in flight is asked again.
 const POLL_MS = 25;
-
-/**
- * Whether a response is a file that the web view hands to the download
- * manager rather than shows: an attachment, or a type other than pages,
- * text and images.
- */
-export function isFileResponse(headers: Record<string, string>): boolean {
-  if (/^\s*attachment/i.test(headers['content-disposition'] ?? '')) return true;
-  const type = (headers['content-type'] ?? 'text/html').split(';')[0]!.trim().toLowerCase();
-  return !/^(text\/|image\/|application\/(xhtml\+xml|xml|json)$)/.test(type);
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Milliseconds a tab may take to close, and a page to answer a probe, before it is left behind. */
 const CLOSE_MS = 5_000;
 const PROBE_MS = 2_000;
-
-/**
- * Whether the web view asks the app about a navigation to `address` at all.
- * A javascript: address never becomes a navigation: Blink runs its script in
- * the page (FrameLoader, Document::ProcessJavaScriptUrl), so no navigation
- * request reaches the browser side, where Android's web view asks
- * shouldOverrideUrlLoading and react-native-webview its JS
- * (RNCWebViewClient.shouldOverrideUrlLoading). A frame's about:blank or
- * about:srcdoc is committed in the page too, as its first document. data:
- * and blob: addresses do load through the browser side and are asked about.
- */
-export function reachesDecision(address: string, kind: ObservationKind): boolean {
-  const scheme = address.slice(0, address.indexOf(':') + 1).toLowerCase();
-  if (scheme === 'javascript:') return false;
-  return !(kind === 'iframe' && scheme === 'about:');
-}
-
-/** Whether a navigation to `address` goes through the network, where the crawl's request interception sees it. */
-function isFetchedNavigation(address: string): boolean {
-  return /^(https?|javascript|about|data|blob):/i.test(address);
-}
-
-/** Why a page did not load, in a few words: the engine's error code, or a time-out. */
-export function loadFailure(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  const code = /net::ERR_[A-Z0-9_]+/.exec(message)?.[0];
-  if (code !== undefined) return code;
-  const timeout = /Timeout (\d+)ms exceeded/.exec(message)?.[1];
-  if (timeout !== undefined) return `no answer within ${Number(timeout) / 1000} s`;
-  return (message.split('\n')[0] ?? 'load failed').replace(/^page\.goto: /, '');
-}
 
 /**
  * A browser tab, reused from visit to visit. What a visit sees counts only
@@ -139,6 +85,10 @@ interface Visit {
   navigatedByItself: boolean;
   /** The visit's own document has committed: the tab shows it, not the page before. */
   committed: boolean;
+  /** The page settled while it was watched, and was silenced then. */
+  settled: boolean;
+  /** The visit of the start address. */
+  isStart: boolean;
   record: VisitRecord;
 }
 
@@ -154,8 +104,9 @@ class Unresponsive extends Error {}
 export async function crawl(browser: Browser, options: CrawlOptions): Promise<CrawlResult> {
   const started = Date.now();
   const deadline = started + options.timeoutMs;
-  const inside = insideHosts([options.siteHost, ...(options.extraInsideHosts ?? [])]);
-  const tally = new Tally({ siteHost: options.siteHost, listedSchemes: new Set(options.listedSchemes ?? []) });
+  const rule = appRule(options.siteHost, options);
+  const { inside } = rule;
+  const tally = new Tally(rule);
   const queue: Queued[] = [{ address: options.startUrl, retry: false }];
   // Pages are named without fragments, and the site's root is the start page
   // the app opens on (its start address is the root with a query of its own).
@@ -177,7 +128,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     visit: Visit,
     raw: string,
     kind: ObservationKind,
-    flags: { newWindow?: boolean; download?: boolean; post?: boolean } = {},
+    flags: { newWindow?: boolean; download?: boolean; post?: boolean; startRedirect?: boolean } = {},
   ): { address: string; decision: NavigationDecision } {
     const judged = judge(raw);
     if (!reachesDecision(judged.address, kind)) return judged;
@@ -278,7 +229,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
         visit.expecting = null;
         await (judge(raw).decision === 'allow' ? allow() : block());
       } else if (visit !== null && ours && event.redirectedRequestId !== undefined && visit.expecting === null && visit.blockedRedirect === null) {
-        const hop = observe(visit, raw, 'redirect');
+        const hop = observe(visit, raw, 'redirect', visit.isStart ? { startRedirect: true } : {});
         if (hop.decision === 'allow') await allow();
         else {
           visit.blockedRedirect = hop.address;
@@ -297,8 +248,11 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
         await (frame.decision === 'allow' || isFramedAsInBrowser(frame.address) ? allow() : block());
       } else {
         // The page navigates by itself: reported, never followed here. A 204
-        // answer makes the browser drop the navigation and keep the page.
-        observe(visit, raw, 'self-navigation');
+        // answer makes the browser drop the navigation and keep the page. A
+        // post it sends (a form it submits itself) the web view never asks
+        // about: it is a form's post, as a tapped one is.
+        if (event.request.method === 'POST') observe(visit, raw, 'form', { post: true });
+        else observe(visit, raw, 'self-navigation');
         visit.navigatedByItself = true;
         await tab.cdp.send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 204 });
       }
@@ -321,27 +275,42 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
    */
   async function visit(address: string, retry: boolean, tab: Tab): Promise<{ tab: Tab; next: 'done' | 'retry' }> {
     const isStart = address === options.startUrl;
-    const current: Visit = { tab, expecting: address, blockedRedirect: null, navigatedByItself: false, committed: false, record: new VisitRecord() };
+    const current: Visit = { tab, expecting: address, blockedRedirect: null, navigatedByItself: false, committed: false, settled: false, isStart, record: new VisitRecord() };
     tab.visit = current;
     let name = withoutFragment(address);
     let outcome: PageOutcome;
     try {
       outcome = await load(current, address, isStart);
-      if (outcome.kind === 'page' || outcome.kind === 'unresponsive') name = withoutFragment(tab.page.url()) || name;
+      // The page is the one the tab ended on (after redirects), once its own
+      // document has committed; until then the tab shows the blank page it
+      // started with, which is no page of the site.
+      if (current.committed && (outcome.kind === 'page' || outcome.kind === 'unresponsive')) name = withoutFragment(tab.page.url()) || name;
     } finally {
       tab.visit = null;
     }
-    // The page's timers, refresh and loads stop before the tab moves on.
-    if (outcome.kind !== 'unresponsive') await within(tab.page.evaluate(() => (window as unknown as { __siteAuditQuiet?: () => void }).__siteAuditQuiet?.()).catch(() => undefined), PROBE_MS);
+    // The page's timers, refresh and loads stop before the tab moves on. A
+    // tab goes on to the next page only when it shows this visit's own page
+    // and that page let go: a load that failed, was blocked or became a
+    // download may still commit its error page later (Chromium commits the
+    // error page of a request failed at the Fetch domain after the load has
+    // already been reported failed), and a question still pending to the
+    // page would land on the next one. Either would cut into the next load,
+    // so such a tab goes and a new one takes its place.
+    const quiet =
+      outcome.kind === 'page' &&
+      current.committed &&
+      (current.settled ||
+      (await within(tab.page.evaluate(() => (window as unknown as { __siteAuditQuiet?: () => void }).__siteAuditQuiet?.()).catch(() => undefined), PROBE_MS)).done);
     // Stopped from outside: the tab was closed under the load.
     if (options.signal?.aborted) return { tab, next: 'done' };
-    // The page's scripts spin: its tab goes, a new one takes its place.
-    const after = outcome.kind === 'unresponsive' ? await closeTab(tab).then(openTab) : tab;
+    const after = quiet ? tab : await closeTab(tab).then(openTab);
     // A failure to load may be the machine's or the network's: once more. A
     // redirect off the app or a certificate the engine refuses is the site's.
     if (outcome.kind === 'failed' && !retry && !current.blockedRedirect && !outcome.detail.startsWith('net::ERR_CERT_')) return { tab: after, next: 'retry' };
     if (isStart && outcome.kind === 'failed') {
-      startProblem = { kind: current.blockedRedirect ? 'redirect' : 'load-error', detail: outcome.detail };
+      startProblem = current.blockedRedirect
+        ? { kind: 'redirect', detail: outcome.detail, target: current.blockedRedirect }
+        : { kind: 'load-error', detail: outcome.detail };
     }
     queued.add(name);
     tally.addVisit(name, current.record, outcome);
@@ -351,8 +320,11 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
 
   async function load(visit: Visit, address: string, isStart: boolean): Promise<PageOutcome> {
     let response: Awaited<ReturnType<Page['goto']>> = null;
+    // The page's document commits (the visitor sees it), then its load ends
+    // (the progress bar goes): two steps, within one page time.
+    const loadBy = Date.now() + stepMs();
     try {
-      response = await visit.tab.page.goto(address, { waitUntil: 'load', timeout: stepMs() });
+      response = await visit.tab.page.goto(address, { waitUntil: 'commit', timeout: stepMs() });
     } catch (error) {
       if (options.signal?.aborted) return { kind: 'failed', detail: 'interrupted' };
       // A file, not a page (an attachment, or a type the engine does not
@@ -362,7 +334,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
         if (isStart) return { kind: 'failed', detail: `redirects to ${visit.blockedRedirect}, which the app hands off` };
         return { kind: 'redirected-away', target: visit.blockedRedirect };
       }
-      if (/Timeout \d+ms exceeded/.test(String(error)) && !(await answers(visit))) return { kind: 'unresponsive' };
+      // No document of its own: the server did not answer in time.
       return { kind: 'failed', detail: loadFailure(error) };
     }
     const finalUrl = visit.tab.page.url();
@@ -372,50 +344,73 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     if (isStart) {
       startFinalUrl = finalUrl;
       if (judge(finalUrl).decision !== 'allow') {
-        startProblem = { kind: 'redirect', detail: `ends at ${finalUrl}, which the app hands off` };
+        startProblem = { kind: 'redirect', detail: `ends at ${finalUrl}, which the app hands off`, target: finalUrl };
       } else if (status !== null && status >= 400) {
         startProblem = { kind: 'http-error', detail: `answers HTTP ${status}` };
       }
       if (options.assetLinks && startProblem === null) assetLinks = await fetchAssetLinks(visit.tab.page, stepMs());
     }
+    let unfinished = false;
     try {
-      const found = await step(visit.tab.page.evaluate(gatherLinks).catch(() => ({ links: [], forms: [], frames: [] })));
-      found.links.forEach((link) => observe(visit, link.href, 'link', link));
-      found.forms.forEach((form) => observe(visit, form.action, 'form', form));
-      found.frames.forEach((frame) => observe(visit, frame, 'iframe'));
+      // Read at its load event, in the same question: the answer comes as the load ends.
+      const atLoad = await within(visit.tab.page.evaluate(gatherPage, { settleMs: options.settleMs, atLoad: true }).catch(() => null), Math.max(1, loadBy - Date.now()));
+      let found = atLoad.done ? atLoad.value : null;
+      if (!atLoad.done) {
+        // A page that does not answer even a probe is held by its scripts;
+        // one that does shows, its load never ending (an image or a stream
+        // that never completes), and is read and watched as any page.
+        if (!(await answers(visit))) return { kind: 'unresponsive' };
+        unfinished = true;
+        found = await step(visit.tab.page.evaluate(gatherPage, { settleMs: options.settleMs, atLoad: false }).catch(() => null));
+      }
+      if (found !== null) {
+        const newWindow = new Set(found.newWindow);
+        const download = new Set(found.download);
+        found.links.forEach((href, at) => observe(visit, href, 'link', { newWindow: newWindow.has(at), download: download.has(at) }));
+        found.forms.forEach((form) => observe(visit, form.action, 'form', form));
+        found.frames.forEach((frame) => observe(visit, frame, 'iframe'));
+      }
       // Navigations the page starts by itself show up while it is watched.
-      await watchUntilQuiet(visit, options.settleMs, Math.min(Date.now() + options.pageTimeoutMs, deadline));
+      visit.settled = await watchUntilQuiet(visit, found?.activity ?? null, options.settleMs, Math.min(Date.now() + options.pageTimeoutMs, deadline));
     } catch (error) {
       if (error instanceof Unresponsive) return { kind: 'unresponsive' };
       throw error;
     }
-    return { kind: 'page', status };
+    return unfinished ? { kind: 'page', status, unfinished } : { kind: 'page', status };
   }
 
   /**
    * Watches a loaded page until it has nothing left going on that could
-   * still navigate within `settleMs` of its load event, in the page's own
-   * time: no timer or meta refresh due by then that has not run yet, no
-   * request in flight before then, no navigation of its own under way. A
+   * still navigate: no timer or meta refresh due within `settleMs` of its
+   * load event (in the page's own time) that has not run yet, no request of
+   * its own in flight (a timer that comes due meanwhile runs, and is seen),
+   * no navigation of its own under way. A
    * timer due in the window is waited for however late a busy machine runs
    * it, so the findings do not depend on the machine's speed; `until` (wall
    * clock) bounds it all, each question to the page included. A page that
-   * navigated by itself, or whose document went away, is done.
+   * navigated by itself, or whose document went away, is done. `first` is
+   * what the page had going on when it was read; gives whether the page
+   * settled (and was silenced).
    */
-  async function watchUntilQuiet(visit: Visit, settleMs: number, until: number): Promise<void> {
+  async function watchUntilQuiet(visit: Visit, first: PageActivity | null, settleMs: number, until: number): Promise<boolean> {
+    let activity = first;
     for (;;) {
+      if (activity === null) return false;
+      if (activity.settled) return true;
       const left = until - Date.now();
-      if (left <= 0 || visit.navigatedByItself) return;
-      const activity = await step(
-        visit.tab.page.evaluate(() => (window as unknown as { __siteAuditActivity?: () => PageActivity }).__siteAuditActivity?.() ?? null).catch(() => null),
-        left,
-      );
-      if (activity === null) return;
+      if (left <= 0 || visit.navigatedByItself) return false;
       if (activity.nextDueMs !== null && activity.nextDueMs <= settleMs) {
         await sleep(Math.min(Math.max(0, activity.nextDueMs - activity.sinceLoadMs) + 5, left));
-      } else if (activity.navigating || (activity.requests > 0 && activity.sinceLoadMs < settleMs)) {
+      } else {
         await sleep(Math.min(POLL_MS, left));
-      } else return;
+      }
+      if (visit.navigatedByItself || until <= Date.now()) return false;
+      activity = await step(
+        visit.tab.page
+          .evaluate((settle) => (window as unknown as { __siteAuditSettle?: (settleMs: number) => PageActivity }).__siteAuditSettle?.(settle) ?? null, settleMs)
+          .catch(() => null),
+        until - Date.now(),
+      );
     }
   }
 
@@ -505,49 +500,9 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
   };
 }
 
-/** What a page links to, as the page's own script reads it. */
-function gatherLinks() {
-  return {
-    links: Array.from(document.querySelectorAll<HTMLAnchorElement | HTMLAreaElement>('a[href], area[href]')).map((a) => ({
-      href: a.href,
-      newWindow: a.target !== '' && !['_self', '_top', '_parent'].includes(a.target.toLowerCase()),
-      download: a.hasAttribute('download'),
-    })),
-    forms: Array.from(document.forms).map((form) => ({ action: form.action, post: form.method.toLowerCase() === 'post' })),
-    frames: Array.from(document.querySelectorAll<HTMLIFrameElement>('iframe[src], frame[src]')).map((f) => f.src),
-  };
-}
-
-/**
- * The site's assetlinks.json, fetched from the start page as Android's
- * verifier asks for it: from the site's own origin, without following a
- * redirect (Android does not follow one).
- */
-async function fetchAssetLinks(page: Page, timeoutMs: number): Promise<AssetLinksAnswer> {
-  const answer = page
-    .evaluate(async (): Promise<AssetLinksAnswer> => {
-      try {
-        const response = await fetch('/.well-known/assetlinks.json', { redirect: 'manual', cache: 'no-store', credentials: 'omit' });
-        const redirected = response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400);
-        return {
-          kind: 'answer',
-          status: response.status,
-          redirected,
-          contentType: response.headers.get('content-type'),
-          body: redirected ? '' : await response.text(),
-        };
-      } catch (error) {
-        return { kind: 'failed', detail: String(error) };
-      }
-    })
-    .catch((error: unknown): AssetLinksAnswer => ({ kind: 'failed', detail: String(error) }));
-  const result = await within(answer, timeoutMs);
-  return result.done ? result.value : { kind: 'failed', detail: `no answer within ${timeoutMs / 1000} s` };
-}
-
 interface FetchRequestPaused {
   requestId: string;
-  request: { url: string; urlFragment?: string };
+  request: { url: string; urlFragment?: string; method: string };
   frameId: string;
   resourceType: string;
   redirectedRequestId?: string;

@@ -8,9 +8,15 @@ import { categoriesOf, type AppRule, type Observation, type ObservationKind } fr
 import type { MissingFeature, PermissionKind } from './pageScript';
 import { Sample } from './sample';
 
-/** One distinct address, the pages it was on and every way it came up. */
+/**
+ * One distinct address, the pages it was on and every way it came up. An
+ * address the app keeps inside stands for all its fragments (one page, at
+ * any section): they are counted, not kept apart.
+ */
 export interface AddressRecord {
   address: string;
+  /** The distinct fragments seen with an address that stays inside, without "#". */
+  fragments: Set<string> | null;
   decision: Observation['decision'];
   /** Where the app hands it: a web origin or a scheme; null for addresses that stay inside. */
   handedTo: string | null;
@@ -43,12 +49,13 @@ export class VisitRecord {
     if (observation.newWindow) known.newWindow = true;
     if (observation.download) known.download = true;
     if (observation.post) known.post = true;
+    if (observation.startRedirect) known.startRedirect = true;
   }
 }
 
 /** How a visit ended. */
 export type PageOutcome =
-  | { kind: 'page'; status: number | null }
+  | { kind: 'page'; status: number | null; unfinished?: true }
   | { kind: 'file' }
   | { kind: 'failed'; detail: string }
   | { kind: 'redirected-away'; target: string }
@@ -68,6 +75,8 @@ export class Tally {
   readonly httpErrors: { page: string; status: number }[] = [];
   readonly files: string[] = [];
   readonly unresponsive: string[] = [];
+  /** Pages that showed but whose load never ended. */
+  readonly unfinished: string[] = [];
   /** Site addresses whose answer redirects to one the app hands off. */
   readonly redirectedAway: { page: string; target: string }[] = [];
 
@@ -85,6 +94,7 @@ export class Tally {
       this.pagesVisited.push(page);
       if (outcome.kind === 'file') this.files.push(page);
       if (outcome.kind === 'unresponsive') this.unresponsive.push(page);
+      if (outcome.kind === 'page' && outcome.unfinished) this.unfinished.push(page);
       if (outcome.kind === 'page' && outcome.status !== null && outcome.status >= 400) this.httpErrors.push({ page, status: outcome.status });
     }
     // Within the visit each address, target and category counts the page once.
@@ -97,21 +107,26 @@ export class Tally {
       if (detail !== undefined) details.add(detail);
     };
     for (const o of visit.observations.values()) {
-      const record = entryOf(this.addresses, o.address, () => ({
-        address: o.address,
+      // An address that leaves keeps its fragment: an intent: address is all fragment.
+      const inside = o.decision === 'allow';
+      const address = inside ? withoutFragment(o.address) : o.address;
+      const record = entryOf(this.addresses, address, () => ({
+        address,
+        fragments: null,
         decision: o.decision,
-        handedTo: o.decision === 'cancel' ? handOffTarget(o.address) : null,
-        how: new Set(),
+        handedTo: inside ? null : handOffTarget(address),
+        how: new Set<ObservationKind>(),
         pages: new Sample(),
       }));
       record.how.add(o.kind);
-      if (!addresses.has(o.address)) {
-        addresses.add(o.address);
+      if (inside && address.length < o.address.length) (record.fragments ??= new Set()).add(o.address.slice(address.length + 1));
+      if (!addresses.has(address)) {
+        addresses.add(address);
         record.pages.add(page);
       }
       if (record.handedTo !== null) targets.add(record.handedTo);
-      else if (withoutFragment(o.address) !== page) led.add(withoutFragment(o.address));
-      for (const [code, detail] of categoriesOf(o, this.rule)) sight(code, o.address, detail);
+      else if (address !== page) led.add(address);
+      if (!o.startRedirect) for (const [code, detail] of categoriesOf(o, this.rule)) sight(code, address, detail);
     }
     for (const [address, type] of visit.mixedContent) sight('mixed-content', address, type);
     for (const kind of visit.permissions) sight('permission-request', page, kind);

@@ -1,6 +1,5 @@
-import type { Writable } from 'node:stream';
-
-import { plural, type AuditReport, type Example, type Severity } from './findings';
+import type { AuditReport } from '../findings/analyse';
+import { plural, type Example, type Severity } from '../findings/finding';
 
 export const HEADINGS: Record<Severity, string> = { critical: 'Critical', warning: 'Warnings', note: 'Notes' };
 export const SEVERITIES = ['critical', 'warning', 'note'] as const;
@@ -11,8 +10,9 @@ function count(report: AuditReport, severity: Severity): number {
 
 /** Why the crawl stopped early, and how to let it go on; empty when it did not. */
 export function stopNote(report: AuditReport): string {
-  if (report.stoppedBy === 'timeout') return ` (stopped at the time limit of ${report.limits.timeoutSeconds} s: --timeout allows more)`;
-  if (report.stoppedBy === 'max-pages') return ` (stopped at the limit of ${plural(report.limits.maxPages, 'page')}: --max-pages allows more)`;
+  const more = report.rerun === null ? '' : `; to see more: ${report.rerun}`;
+  if (report.stoppedBy === 'timeout') return ` (stopped at the time limit of ${report.limits.timeoutSeconds} s${more})`;
+  if (report.stoppedBy === 'max-pages') return ` (stopped at the limit of ${plural(report.limits.maxPages, 'page')}${more})`;
   if (report.stoppedBy === 'interrupted') return ' (interrupted)';
   return '';
 }
@@ -93,51 +93,4 @@ export function renderText(report: AuditReport): string {
     if (more !== null) lines.push(`  ${more}`);
   }
   return `${lines.join('\n')}\n`;
-}
-
-/**
- * The report as one JSON document, in pieces: each top-level value, and
- * each entry of a list, is written on its own, so that no string in memory
- * holds the whole report however large the site.
- */
-export function* jsonPieces(report: AuditReport): Generator<string> {
-  const headline = incompleteHeadline(report);
-  const top: [string, unknown][] = [...(headline === null ? [] : [['incomplete', headline] as [string, unknown]]), ['summary', summaryLine(report)], ...Object.entries(report)];
-  yield '{';
-  for (let i = 0; i < top.length; i += 1) {
-    const [key, value] = top[i]!;
-    yield `${i === 0 ? '' : ','}\n  ${JSON.stringify(key)}: `;
-    if (!Array.isArray(value)) {
-      yield JSON.stringify(value);
-      continue;
-    }
-    yield '[';
-    for (let k = 0; k < value.length; k += 1) yield `${k === 0 ? '' : ','}\n    ${JSON.stringify(value[k])}`;
-    yield value.length === 0 ? ']' : '\n  ]';
-  }
-  yield '\n}\n';
-}
-
-/** Writes `pieces` to `stream` in blocks, waiting whenever the stream asks to. */
-export async function writePieces(stream: Writable, pieces: Iterable<string>): Promise<void> {
-  let block = '';
-  const flush = async () => {
-    if (block === '') return;
-    const full = !stream.write(block);
-    block = '';
-    if (full) await new Promise<void>((resolve, reject) => {
-      stream.once('drain', resolve);
-      stream.once('error', reject);
-    });
-  };
-  for (const piece of pieces) {
-    block += piece;
-    if (block.length >= 1 << 16) await flush();
-  }
-  await flush();
-}
-
-/** The whole JSON document as one string, for reports known to be small. */
-export function renderJson(report: AuditReport): string {
-  return [...jsonPieces(report)].join('');
 }

@@ -1,0 +1,39 @@
+// The commands a report suggests, written so that they run as printed: with
+// the options this run needed to reach the site (--resolve, --ca).
+import { shellCommand } from '../../shellCommand';
+
+/** How this run reached the site, as the owner gave it, and its arguments. */
+export interface RunOptions {
+  /** The audit's own arguments, as given after `npm run audit --`. */
+  args: readonly string[];
+  /** Each --resolve, as HOST and the text after its "=". */
+  resolve: readonly (readonly [string, string])[];
+  /** The file --ca named. */
+  caFile?: string;
+}
+
+export const NO_OPTIONS: RunOptions = { args: [], resolve: [] };
+
+const command = (tool: 'audit' | 'init', args: readonly string[]) => shellCommand(['npm', 'run', tool, '--', ...args]);
+
+/** This run again, with `more` after its own arguments (a later option wins). */
+export function runAgain(run: RunOptions, more: readonly string[]): string {
+  return command('audit', [...run.args, ...more]);
+}
+
+/**
+ * The options that reach `host` as this run reached `from`: its --resolve
+ * (and one for `host` at the same place, a redirect's target being served
+ * by the same staging server), and its --ca.
+ */
+export function reachOptions(run: RunOptions, from: string, host: string): string[] {
+  const resolve = [...run.resolve];
+  const same = resolve.find(([name]) => name === from);
+  if (same !== undefined && !resolve.some(([name]) => name === host)) resolve.push([host, same[1]]);
+  return [...resolve.flatMap(([name, destination]) => ['--resolve', `${name}=${destination}`]), ...(run.caFile === undefined ? [] : ['--ca', run.caFile])];
+}
+
+/** The audit of `host`, reached as this run reached `from`. */
+export function auditOf(run: RunOptions, from: string, host: string): string {
+  return command('audit', ['--site', host, ...reachOptions(run, from, host)]);
+}

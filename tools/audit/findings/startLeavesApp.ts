@@ -1,0 +1,55 @@
+import { getDomain } from 'tldts';
+
+import { parseUrl } from '../../../src/address/urlText';
+import { auditOf } from './command';
+import type { Finding, FindingDefinition, Gathered } from './finding';
+
+/** What to do about a start page that did not load, from why it did not; empty when there is nothing to add. */
+function loadHint({ crawl, run, siteHost }: Gathered, detail: string): string {
+  if (detail.startsWith('net::ERR_CERT_')) return ' For a staging site with a certificate authority of its own, give its certificate with --ca FILE.';
+  if (detail === 'net::ERR_NAME_NOT_RESOLVED') {
+    return (
+      ` No address is known for ${siteHost}: check its spelling (siteHost in site.config.ts, or --site), or, for a staging site that only your network knows, ` +
+      `give its address: ${auditOf(run, siteHost, siteHost)} --resolve ${siteHost}=ADDRESS`
+    );
+  }
+  if (detail.startsWith('no answer within')) return ` ${new URL(crawl.startUrl).origin} took the connection and sent nothing back: is the site up?`;
+  return '';
+}
+
+/** For a start page that redirects to another host of the site's own domain (its www. host, say): use that host. */
+function redirectHint({ run, siteHost }: Gathered, target: string | undefined): string {
+  const url = target === undefined ? null : parseUrl(target);
+  if (url === null || url.protocol !== 'https:' || url.hostname === siteHost) return '';
+  const domain = getDomain(siteHost, { allowPrivateDomains: true });
+  if (domain === null || getDomain(url.hostname, { allowPrivateDomains: true }) !== domain) return '';
+  return ` It stays within ${domain}: set siteHost to ${url.hostname} in site.config.ts, the host the site ends on, and audit that: ${auditOf(run, siteHost, url.hostname)}`;
+}
+
+export const startLeavesApp: FindingDefinition = {
+  id: 'start-leaves-app',
+  severity: 'critical',
+  title: 'The start address does not open the site in the app',
+  reads: ['start page', 'how this run reached the site'],
+  find: (gathered): Finding[] => {
+    const { crawl } = gathered;
+    const problem = crawl.startProblem;
+    if (problem === null) return [];
+    const message =
+      problem.kind === 'http-error'
+        ? `The start address ${problem.detail}: the app would open on an error page.`
+        : problem.kind === 'load-error'
+          ? `The start page did not load (${problem.detail}): the app would open with an error page.${loadHint(gathered, problem.detail)}`
+          : `The start address ${problem.detail}: the app would open with nothing.${redirectHint(gathered, problem.target)}`;
+    return [
+      {
+        severity: 'critical',
+        code: 'start-leaves-app',
+        message,
+        examples: [{ address: crawl.startUrl, page: crawl.startUrl, morePages: 0 }],
+        moreExamples: 0,
+        pages: { count: 1, examples: [crawl.startUrl] },
+      },
+    ];
+  },
+};
