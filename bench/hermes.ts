@@ -1,6 +1,6 @@
 // Every task of a navigation on Hermes, the engine the phone runs, when a
 // Hermes VM is at hand: SITE_APP_HERMES names the folder with its `hermes`
-// (built from Hermes's sources, as ../shared/tools/build-hermes.sh does).
+// (built from Hermes's public sources at the revision docs/device-stand-in.md names).
 // The bytecode is compiled by the app's own compiler (the hermes-compiler
 // package that the release build uses), with the release build's -O.
 // Without a VM, this part of the benchmark says so and is left out.
@@ -54,6 +54,12 @@ function medianOf<T extends object>(rows: T[][]): T[] {
 }
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
+type Named = Timed & { kind?: string; size?: string | number; run?: string; part?: string; name?: string };
+const rowName = (row: Named) => {
+  if (row.name !== undefined) return row.name;
+  if (row.kind !== undefined) return `${row.kind}, ${row.size}`;
+  return `${row.run} in the ${row.part}, ${ADVERSARIAL_SIZES.find(([, size]) => size === row.size)?.[0] ?? row.size}`;
+};
 type Cell = Pick<Timed, 'answer' | 'handOff' | 'commit'>;
 const cell = ({ answer, handOff, commit }: Cell) => `${ms(answer)} / ${ms(handOff)} / ${ms(commit)}`;
 
@@ -117,10 +123,19 @@ export async function benchHermes(siteHost: string): Promise<void> {
     for (const row of costly) console.log(`  ${row.name.padEnd(56)}${cell(row)}  (${row.decision === 'allow' ? 'kept inside' : 'cancelled'})`);
     const memory = { remember: median(results.map((result) => result.memory.remember)), lookUp: median(results.map((result) => result.memory.lookUp)) };
     console.log(`  the memory of recent cancels holding 16 addresses of 2 MB that differ only at their ends: one more cancel ${ms(memory.remember)}, a committed page's look-up ${ms(memory.lookUp)}`);
-    const all = results.flatMap((result) => [...result.plain, ...result.runs, ...result.hard, ...result.costly]);
+    const medians = [...plain, ...runs, ...hard, ...costly];
     console.log(
-      `  the longest of all, in any process: answer ${ms(Math.max(...all.map((row) => row.answer)))}, task of a hand-off ${ms(Math.max(...all.map((row) => row.handOff)))}, reading of a committed page ${ms(Math.max(...all.map((row) => row.commit)))}`,
+      `  the longest of all the medians: answer ${ms(Math.max(...medians.map((row) => row.answer)))}, task of a hand-off ${ms(Math.max(...medians.map((row) => row.handOff)))}, reading of a committed page ${ms(Math.max(...medians.map((row) => row.commit)))}`,
     );
+    // A single reading also holds whatever interrupted the process (the
+    // machine's other work, a virtual machine's host): shown, with its row,
+    // so that a figure no other process repeats is seen for what it is.
+    const readings = results.flatMap((result) => [...result.plain, ...result.runs, ...result.hard, ...result.costly]);
+    const longestReading = (key: 'answer' | 'handOff' | 'commit') => {
+      const row = readings.reduce((most, each) => (each[key] > most[key] ? each : most));
+      return `${ms(row[key])} (${rowName(row)})`;
+    };
+    console.log(`  the longest single reading in any process: answer ${longestReading('answer')}, task of a hand-off ${longestReading('handOff')}, reading of a committed page ${longestReading('commit')}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
