@@ -6,10 +6,10 @@
 // from this app too. React Native's Linking cannot open them, so they become
 // plain addresses that it can: the app's own address, the fallback page, the
 // store page. Pure: no platform imports.
-import { MAX_EDITS, readHref, WEB_SCHEMES } from './normalizeUrl';
+import { MAX_EDITS, readHref } from './normalizeUrl';
 import type { Budget } from './percentEncoding';
 import { finish, LOOP_TURN, spent, type Pace, type Steps } from './steps';
-import { runEnd, runOf, SCAN } from './urlText';
+import { runEnd, runOf, SCAN, WEB_SCHEMES } from './urlText';
 
 // Schemes that name local data or script rather than an app to open.
 const REFUSED_TARGET_SCHEMES = new Set(['intent', 'javascript', 'file', 'content', 'data', 'blob', 'about']);
@@ -77,17 +77,9 @@ const ESCAPES = new RegExp(`(?:%[0-9A-Fa-f]{2}){0,${ESCAPES_AT_ONCE}}`, 'y');
 const NO_ESCAPE = new RegExp(`(?:[^%]|%(?![0-9A-Fa-f]{2})){0,${SCAN}}`, 'y');
 
 /** Where the run of escapes that starts at `at` ends (`at` itself when none starts there). */
-function* escapesEnd(text: string, at: number, pace: Pace): Steps<number> {
-  let end = at;
-  for (;;) {
-    ESCAPES.lastIndex = end;
-    ESCAPES.exec(text);
-    const length = ESCAPES.lastIndex - end;
-    end = ESCAPES.lastIndex;
-    if (length < 3 * ESCAPES_AT_ONCE) return end;
-    // A repeated group scans several times slower than a character class.
-    if (spent(pace, 4 * length)) yield;
-  }
+function escapesEnd(text: string, at: number, pace: Pace): Steps<number> {
+  // A repeated group scans several times slower than a character class.
+  return runEnd(text, at, ESCAPES, pace, 3 * ESCAPES_AT_ONCE, 4);
 }
 
 // A run this long (64 escapes) goes to the engine's own decoder first: one

@@ -15,7 +15,7 @@ import {
   type Budget,
 } from './percentEncoding';
 import { finish, LOOP_TURN, nativeWork, spent, type Pace, type Steps } from './steps';
-import { indexOfFirst, parseUrl, runEnd, runOf, SCAN } from './urlText';
+import { indexOfFirst, parseUrl, runEnd, runOf, SCAN, WEB_SCHEMES } from './urlText';
 
 /** What the URL parser makes of a text, or that it could not be had within the bound. */
 export type ParsedForm =
@@ -45,10 +45,6 @@ const WHOLE_PARSE_LIMIT = 1024;
 // An address the web view reports is already in canonical form, so it
 // differs in none or few; one that differs in more is not read.
 export const MAX_EDITS = 4096;
-
-// Special schemes other than file, whose authority ends at / \ ? or # and
-// whose path also splits at \. file: has host rules of its own.
-export const WEB_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
 
 const C0_OR_SPACE_RUN = runOf('\\x00-\\x20');
 const ALL_C0_OR_SPACE = /^[\u0000-\u0020]*$/;

@@ -2,10 +2,10 @@
 // to tell a new document of another origin from the one before, and its host
 // in the parser's ASCII form, to name the page on screen (a look-alike name
 // in another script shows as its xn-- form, never as the site's). Read from
-// a window at the start of the address, as the decision reads it, so that
-// the work for one page does not grow with its address. Pure.
-import { WEB_SCHEMES } from './normalizeUrl';
-import { hostAsRead, parseUrl, withoutTabsOrNewlines, type HostBounds } from './urlText';
+// a window at the start of the address, as the decision reads one (the
+// same schemeAndAuthorityOf), so that the work for one page does not grow
+// with its address. Pure.
+import { hostAsRead, parseUrl, schemeAndAuthorityOf, type HostBounds } from './urlText';
 
 /** A page's scheme, host and origin, as the URL parser gives them for the whole address. */
 export interface PageOrigin {
@@ -17,9 +17,6 @@ export interface PageOrigin {
   readonly origin: string | null;
 }
 
-// How much of the address is read at most, as for the decision: a host name
-// has at most 253 characters, so only a long user name pushes it further.
-const WINDOW = 4096;
 // The longest host name read, in code points once read as the parser reads
 // it (escapes decoded, the code points it ignores dropped): 253 and its final
 // dot, 63 in a label. Longer ones the web view never loads; giving them to
@@ -27,8 +24,6 @@ const WINDOW = 4096;
 const HOST_NAME: HostBounds = { longestHost: 254, longestLabel: 63 };
 // An IPv6 literal and a port, which have no other spellings.
 const LONGEST_HOST_AND_PORT = 254 + 6;
-
-const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 
 /**
  * The origin and host of the page at `text` (an address, best in the form
@@ -39,32 +34,16 @@ const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
  * reads, so that both say the same of a page.
  */
 export function pageOrigin(text: string, inside?: HostBounds): PageOrigin | null {
-  let start = 0;
-  const leadingLimit = Math.min(text.length, WINDOW);
-  while (start < leadingLimit && text.charCodeAt(start) <= 0x20) start += 1;
-  const reachesEnd = start + WINDOW >= text.length;
-  const window = withoutTabsOrNewlines(text.slice(start, start + WINDOW));
-  const scheme = SCHEME.exec(window)?.[0].slice(0, -1).toLowerCase();
-  if (scheme === undefined) return null;
+  const read = schemeAndAuthorityOf(text);
+  if (read === null) return null;
+  const { scheme, hostAndPort } = read;
   const opaque: PageOrigin = { scheme, host: null, origin: null };
   // file: has host rules of its own, and the app's web view opens no file.
-  if (!WEB_SCHEMES.has(scheme)) return opaque;
-  // A web authority follows any run of / and \ and ends at / \ ? # or the end.
-  let from = scheme.length + 1;
-  while (from < window.length && isSlash(window.charCodeAt(from))) from += 1;
-  let end = from;
-  while (end < window.length && !endsAuthority(window.charCodeAt(end))) end += 1;
-  if (end === window.length) {
-    // It runs to the end of what was read: known only where that is the end.
-    if (!reachesEnd) return opaque;
-    while (end > from && window.charCodeAt(end - 1) <= 0x20) end -= 1;
-  }
-  // The user information before the last @ changes neither host nor port.
-  const at = window.lastIndexOf('@', end - 1);
+  if (hostAndPort === null) return opaque;
   const bounds = inside === undefined ? HOST_NAME : { longestHost: Math.max(HOST_NAME.longestHost, inside.longestHost), longestLabel: Math.max(HOST_NAME.longestLabel, inside.longestLabel) };
-  const read = readHostAndPort(window.slice(at < from ? from : at + 1, end), bounds);
-  if (read === null) return opaque;
-  const url = parseUrl(`${scheme}://${read}/`);
+  const host = readHostAndPort(hostAndPort, bounds);
+  if (host === null) return opaque;
+  const url = parseUrl(`${scheme}://${host}/`);
   if (url === null) return opaque;
   return { scheme, host: url.hostname, origin: url.origin };
 }
@@ -84,12 +63,4 @@ function readHostAndPort(hostAndPort: string, bounds: HostBounds): string | null
   if (!/^[0-9]*$/.test(port)) return null;
   const digits = port.replace(/^0+(?=.)/, '');
   return digits.length > 5 ? null : `${host}:${digits}`;
-}
-
-function isSlash(code: number): boolean {
-  return code === 0x2f || code === 0x5c;
-}
-
-function endsAuthority(code: number): boolean {
-  return isSlash(code) || code === 0x3f || code === 0x23;
 }

@@ -45,57 +45,87 @@ export function runOf(characters: string): RegExp {
   return new RegExp(`[${characters}]{0,${SCAN}}`, 'y');
 }
 
-/** Where the run of `run`'s characters that starts at `from` ends, scanned SCAN characters a step. */
-export function* runEnd(text: string, from: number, run: RegExp, pace: Pace): Steps<number> {
+/**
+ * Where the run that starts at `from` ends: `run` is a sticky search for at
+ * most `longest` characters of it (SCAN for `runOf`'s), searched again from
+ * where a full one ends, each character's work counted `weight` times.
+ */
+export function* runEnd(text: string, from: number, run: RegExp, pace: Pace, longest = SCAN, weight = 1): Steps<number> {
   let at = from;
   for (;;) {
     run.lastIndex = at;
     run.exec(text);
     const length = run.lastIndex - at;
     at = run.lastIndex;
-    if (length < SCAN) return at;
-    if (spent(pace, length)) yield;
+    if (length < longest) return at;
+    if (spent(pace, weight * length)) yield;
   }
 }
 
-/** Whether `code` ends an authority: / ? # always, \ in a special scheme's address. */
-function endsAuthority(code: number, special: boolean): boolean {
-  return code === 0x2f || code === 0x3f || code === 0x23 || (special && code === 0x5c);
+/** Whether `code` ends a web address's authority: / \\ ? #. */
+function endsAuthority(code: number): boolean {
+  return code === 0x2f || code === 0x5c || code === 0x3f || code === 0x23;
 }
 
-// How much of an address the decision reads at most. A host name has at most
-// 253 characters; an authority longer than this is refused rather than read.
-const DECISION_WINDOW = 4096;
+// Special schemes other than file, whose authority ends at / \ ? or # and
+// whose path also splits at \. file: has host rules of its own.
+export const WEB_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'ws', 'wss', 'ftp']);
+
+// How much of an address is read for its scheme and authority at most. A host
+// name has at most 253 characters; an authority longer than this is refused
+// rather than read.
+const AUTHORITY_WINDOW = 4096;
+
+const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+
+/** An address's scheme, and the host and port that its authority names. */
+export interface SchemeAndAuthority {
+  /** In lower case, without its ":". */
+  readonly scheme: string;
+  /**
+   * What stands after the last @ of the authority; null for a scheme other
+   * than the web's, or an authority that does not end within the window.
+   */
+  readonly hostAndPort: string | null;
+}
 
 /**
- * What stands after the last @ of `text`'s authority (host and port) when
- * `text` is an https address, else null. Reads at most a few thousand
- * characters: an address whose authority does not end within them gives
- * null. The user information before the last @ is only ever
+ * The scheme of `text`, and the host and port of its authority when it is a
+ * web address, or null when no scheme starts it. Reads at most a few
+ * thousand characters: what the parser trims from the start, then the
+ * scheme and authority. The user information before the last @ is only ever
  * percent-encoded, so it changes neither the host nor whether the address
- * parses, and the path, query and fragment never make an https address fail
- * to parse: neither needs to be read.
+ * parses, and the path, query and fragment never make a web address fail to
+ * parse: neither needs to be read.
  */
-export function httpsHostAndPortOf(text: string): string | null {
+export function schemeAndAuthorityOf(text: string): SchemeAndAuthority | null {
   let start = 0;
-  const leadingLimit = Math.min(text.length, DECISION_WINDOW);
+  const leadingLimit = Math.min(text.length, AUTHORITY_WINDOW);
   while (start < leadingLimit && isC0ControlOrSpace(text.charCodeAt(start))) start += 1;
-  const reachesEnd = start + DECISION_WINDOW >= text.length;
-  const window = withoutTabsOrNewlines(text.slice(start, start + DECISION_WINDOW));
-  if (window.slice(0, 6).toLowerCase() !== 'https:') return null;
-  // A special scheme's authority follows any run of / and \.
-  let from = 6;
+  const reachesEnd = start + AUTHORITY_WINDOW >= text.length;
+  const window = withoutTabsOrNewlines(text.slice(start, start + AUTHORITY_WINDOW));
+  const scheme = SCHEME.exec(window)?.[0].slice(0, -1).toLowerCase();
+  if (scheme === undefined) return null;
+  if (!WEB_SCHEMES.has(scheme)) return { scheme, hostAndPort: null };
+  // A web authority follows any run of / and \.
+  let from = scheme.length + 1;
   while (from < window.length && (window.charCodeAt(from) === 0x2f || window.charCodeAt(from) === 0x5c)) from += 1;
   let end = from;
-  while (end < window.length && !endsAuthority(window.charCodeAt(end), true)) end += 1;
+  while (end < window.length && !endsAuthority(window.charCodeAt(end))) end += 1;
   if (end === window.length) {
     // The authority runs to the end of what was read: only when that is the
     // end of the text is it known, and then trailing C0 and spaces go.
-    if (!reachesEnd) return null;
+    if (!reachesEnd) return { scheme, hostAndPort: null };
     while (end > from && isC0ControlOrSpace(window.charCodeAt(end - 1))) end -= 1;
   }
   const at = window.lastIndexOf('@', end - 1);
-  return at < from ? window.slice(from, end) : window.slice(at + 1, end);
+  return { scheme, hostAndPort: at < from ? window.slice(from, end) : window.slice(at + 1, end) };
+}
+
+/** What stands after the last @ of `text`'s authority (host and port) when `text` is an https address, else null. */
+export function httpsHostAndPortOf(text: string): string | null {
+  const read = schemeAndAuthorityOf(text);
+  return read?.scheme === 'https' ? read.hostAndPort : null;
 }
 
 // Code points that the host parser maps to nothing (UTS 46's "ignored"):
