@@ -224,10 +224,10 @@ export const SiteWebView = memo(
       (request: ShouldStartLoadRequest) => shouldFollow(request?.url),
       [shouldFollow],
     );
-    const handleTouchStart = useCallback((event: GestureResponderEvent) => onTouch(touchOf('start', event)), [onTouch]);
-    const handleTouchMove = useCallback((event: GestureResponderEvent) => onTouch(touchOf('move', event)), [onTouch]);
-    const handleTouchEnd = useCallback((event: GestureResponderEvent) => onTouch(touchOf('end', event)), [onTouch]);
-    const handleTouchCancel = useCallback((event: GestureResponderEvent) => onTouch(touchOf('cancel', event)), [onTouch]);
+    const touchHandlers = useMemo(() => {
+      const handle = (phase: WebViewTouch['phase']) => (event: GestureResponderEvent) => onTouch(touchOf(phase, event));
+      return { onTouchStart: handle('start'), onTouchMove: handle('move'), onTouchEnd: handle('end'), onTouchCancel: handle('cancel') };
+    }, [onTouch]);
     // RNCWebViewClient.onRenderProcessGone sends didCrash: false when the system
     // killed the renderer (memory pressure), true when it crashed.
     const handleRendererGone = useCallback(
@@ -249,10 +249,7 @@ export const SiteWebView = memo(
         renderLoading={noLoadingView}
         onShouldStartLoadWithRequest={handleShouldStart}
         onRenderProcessGone={handleRendererGone}
-        onTouchStart={handleTouchStart}
-        onTouchMove={handleTouchMove}
-        onTouchEnd={handleTouchEnd}
-        onTouchCancel={handleTouchCancel}
+        {...touchHandlers}
       />
     );
   }),
