@@ -14,11 +14,11 @@ export interface RunOptions {
 
 export const NO_OPTIONS: RunOptions = { args: [], resolve: [] };
 
-const command = (tool: 'audit' | 'init', args: readonly string[]) => shellCommand(['npm', 'run', tool, '--', ...args]);
+const command = (args: readonly string[]) => shellCommand(['npm', 'run', 'audit', '--', ...args]);
 
 /** This run again, with `more` after its own arguments (a later option wins). */
 export function runAgain(run: RunOptions, more: readonly string[]): string {
-  return command('audit', [...run.args, ...more]);
+  return command([...run.args, ...more]);
 }
 
 /**
@@ -26,7 +26,7 @@ export function runAgain(run: RunOptions, more: readonly string[]): string {
  * (and one for `host` at the same place, a redirect's target being served
  * by the same staging server), and its --ca.
  */
-export function reachOptions(run: RunOptions, from: string, host: string): string[] {
+function reachOptions(run: RunOptions, from: string, host: string): string[] {
   const resolve = [...run.resolve];
   const same = resolve.find(([name]) => name === from);
   if (same !== undefined && !resolve.some(([name]) => name === host)) resolve.push([host, same[1]]);
@@ -35,5 +35,5 @@ export function reachOptions(run: RunOptions, from: string, host: string): strin
 
 /** The audit of `host`, reached as this run reached `from`. */
 export function auditOf(run: RunOptions, from: string, host: string): string {
-  return command('audit', ['--site', host, ...reachOptions(run, from, host)]);
+  return command(['--site', host, ...reachOptions(run, from, host)]);
 }

@@ -1,8 +1,6 @@
+import { KNOWN_SERVICE_PREFIX } from '../gather/categories';
 import { byText } from '../gather/sample';
 import { fromCategory, onPages, plural, type FindingDefinition } from './finding';
-
-/** The tally's categories of known services are "known-service/" and the service's name and kind: one finding each. */
-export const KNOWN_SERVICE_PREFIX = 'known-service/';
 
 export const knownService: FindingDefinition = {
   id: 'known-service',

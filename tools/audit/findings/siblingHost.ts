@@ -1,5 +1,4 @@
-import { getDomain } from 'tldts';
-
+import { registrableDomain } from '../gather/categories';
 import { fromCategory, onPages, plural, them, type FindingDefinition } from './finding';
 
 export const siblingHost: FindingDefinition = {
@@ -9,7 +8,7 @@ export const siblingHost: FindingDefinition = {
   reads: ['category sibling-host'],
   find: ({ crawl, siteHost }) =>
     fromCategory(siblingHost, crawl.tally.categories.get('sibling-host'), (n, p) =>
-      `${plural(n, 'address', 'addresses')} on other hosts of ${getDomain(siteHost, { allowPrivateDomains: true }) ?? siteHost}, beside ${siteHost}, ${onPages(p)}: ` +
+      `${plural(n, 'address', 'addresses')} on other hosts of ${registrableDomain(siteHost) ?? siteHost}, beside ${siteHost}, ${onPages(p)}: ` +
         `the app hands ${them(n)} to the browser; add the host to extraInsideHosts if its pages belong inside.`,
     ),
 };

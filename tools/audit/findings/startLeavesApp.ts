@@ -1,6 +1,5 @@
-import { getDomain } from 'tldts';
-
 import { parseUrl } from '../../../src/address/urlText';
+import { registrableDomain } from '../gather/categories';
 import { auditOf } from './command';
 import type { Finding, FindingDefinition, Gathered } from './finding';
 
@@ -21,8 +20,8 @@ function loadHint({ crawl, run, siteHost }: Gathered, detail: string): string {
 function redirectHint({ run, siteHost }: Gathered, target: string | undefined): string {
   const url = target === undefined ? null : parseUrl(target);
   if (url === null || url.protocol !== 'https:' || url.hostname === siteHost) return '';
-  const domain = getDomain(siteHost, { allowPrivateDomains: true });
-  if (domain === null || getDomain(url.hostname, { allowPrivateDomains: true }) !== domain) return '';
+  const domain = registrableDomain(siteHost);
+  if (domain === null || registrableDomain(url.hostname) !== domain) return '';
   return ` It stays within ${domain}: set siteHost to ${url.hostname} in site.config.ts, the host the site ends on, and audit that: ${auditOf(run, siteHost, url.hostname)}`;
 }
 

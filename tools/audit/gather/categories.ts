@@ -53,8 +53,11 @@ export function appRule(
   };
 }
 
+/** The tally's categories of known services are "known-service/" and the service's name and kind: one finding each. */
+export const KNOWN_SERVICE_PREFIX = 'known-service/';
+
 /** `host`'s registrable domain by the public suffix list (its private part too: one owner's github.io is not another's). */
-function registrableDomain(host: string): string | null {
+export function registrableDomain(host: string): string | null {
   return getDomain(host, { allowPrivateDomains: true });
 }
 
@@ -93,7 +96,7 @@ export function categoriesOf(o: Observation, rule: AppRule): Category[] {
     else if (rule.domain !== null && host !== rule.siteHost && registrableDomain(host) === rule.domain) found.push(['sibling-host']);
     const service = knownService(url);
     // One category a service: each is a finding of its own.
-    if (service) found.push([`known-service/${service.name} (${service.kind})`]);
+    if (service) found.push([`${KNOWN_SERVICE_PREFIX}${service.name} (${service.kind})`]);
     if (service?.kind === 'sign-in') {
       const back = signInReturn(url);
       if (back !== null) found.push(returnCategory(back, rule));

@@ -120,14 +120,15 @@ export async function takeScreenshots(browser: Browser, report: AuditReport, tim
   };
   try {
     const page = await context.newPage();
-    for (const address of [report.startUrl, ...findingPages(report).filter((address) => address !== report.startUrl)]) {
+    const pages = findingPages(report);
+    for (const address of [report.startUrl, ...pages.filter((address) => address !== report.startUrl)]) {
       if (!(await load(page, address, timeoutMs))) continue;
       const id = keep(await page.screenshot({ type: 'jpeg', quality: 70, scale: 'css' }));
       if (address === report.startUrl) shots.start = id;
       else shots.pages[address] = id;
     }
     // The start page's picture stands for it among the findings too.
-    if (shots.start !== null && findingPages(report).includes(report.startUrl)) shots.pages[report.startUrl] = shots.start;
+    if (shots.start !== null && pages.includes(report.startUrl)) shots.pages[report.startUrl] = shots.start;
   } finally {
     await context.close().catch(() => undefined);
   }

@@ -43,8 +43,3 @@ export async function writePieces(stream: Writable, pieces: Iterable<string>): P
   }
   await flush();
 }
-
-/** The whole JSON document as one string, for reports known to be small. */
-export function renderJson(report: AuditReport): string {
-  return [...jsonPieces(report)].join('');
-}
