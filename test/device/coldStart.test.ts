@@ -10,7 +10,7 @@ const argb = (hex: string) => (Number.parseInt(`ff${hex.slice(1)}`, 16) | 0);
 describe('cold start', () => {
   it('shows one web view loading the start page with every setting spelled out', async () => {
     const phone = await launch();
-    expect(phone.device.fabric.created.filter((node) => node.viewName === 'RNCWebView')).toHaveLength(1);
+    expect(phone.webViewsCreated()).toHaveLength(1);
     const props = phone.webView().props;
     expect(props).toMatchObject({
       javaScriptEnabled: true,

@@ -26,7 +26,6 @@ async function committed(phone: Phone, url: string, canGoBack = true, loading = 
 /** The commands sent to the web view on screen. */
 const commands = (phone: Phone) => phone.device.fabric.commands.filter(({ tag }) => tag === phone.webView().tag).map(({ command }) => command);
 const opened = (phone: Phone) => phone.calls('IntentAndroid').filter((call) => call.method === 'openURL').map((call) => call.args[0]);
-const webViews = (phone: Phone) => phone.device.fabric.created.filter((node) => node.viewName === 'RNCWebView');
 
 /** The bar's close control and the name it shows, or null while there is no bar. */
 function bar(phone: Phone): { close: FabricNode; name: string } | null {
@@ -59,7 +58,7 @@ describe('a page of another host in the top frame', () => {
     // The site's page back (a 3-D Secure or sign-in page posting back): no bar.
     await committed(phone, site('/checkout/return'));
     expect(bar(phone)).toBeNull();
-    expect(webViews(phone)).toHaveLength(1);
+    expect(phone.webViewsCreated()).toHaveLength(1);
   });
 
   it.each([
@@ -79,7 +78,7 @@ describe('a page of another host in the top frame', () => {
     expect(phone.webView().props.newSource).toEqual({ uri: site('/checkout'), method: 'GET' });
     await committed(phone, site('/checkout'));
     expect(bar(phone)).toBeNull();
-    expect(webViews(phone)).toHaveLength(1);
+    expect(phone.webViewsCreated()).toHaveLength(1);
   });
 
   it('lets an auto-posting page (3-D Secure) post on and back without a loop', async () => {
@@ -184,7 +183,7 @@ describe('a page of another host in the top frame', () => {
     await committed(phone, 'https://psp.test/pay');
     expect(bar(phone)?.name).toBe('psp.test');
     await phone.webViewEvent('topRenderProcessGone', { url: 'https://psp.test/pay', didCrash: true });
-    expect(webViews(phone)).toHaveLength(2);
+    expect(phone.webViewsCreated()).toHaveLength(2);
     expect(phone.webView().props.newSource).toEqual({ uri: start, method: 'GET' });
     expect(bar(phone)).toBeNull();
   });
@@ -203,7 +202,7 @@ describe('a page of another host in the top frame', () => {
     await phone.device.settle();
     const fresh = phone.webView();
     expect(fresh.tag).not.toBe(old.tag);
-    expect(webViews(phone)).toHaveLength(2);
+    expect(phone.webViewsCreated()).toHaveLength(2);
     expect(phone.logLines()).toEqual([`Web view renderer was stopped by the system; loading ${start} again`]);
     expect(bar(phone)).toBeNull();
     expect(phone.barWidth()).toBe('0%');
@@ -257,6 +256,11 @@ describe('other apps, only after the visitor’s tap', () => {
       await committed(phone, 'https://psp.test/pay');
       await phone.tapOn(bar(phone)!.close);
     }],
+    // The tap ends at a commit of another origin: the page a form posted to cannot use it.
+    ['a tap, then a commit of another origin', async (phone) => {
+      await phone.tap();
+      await committed(phone, 'https://psp.test/pay');
+    }],
   ])('opens nothing after %s', async (_case, gesture) => {
     const phone = await onSitePage();
     await gesture(phone);
@@ -303,16 +307,6 @@ describe('other apps, only after the visitor’s tap', () => {
     phone.requestNavigation({ url: 'mailto:help@shop.example.com' });
     await phone.device.settle();
     expect(opened(phone)).toEqual(apps);
-  });
-
-  it('ends the tap at a commit of another origin: the page a form posted to cannot use it', async () => {
-    const phone = await onSitePage();
-    await phone.tap();
-    await committed(phone, 'https://psp.test/pay');
-    phone.requestNavigation({ url: 'market://details?id=x' });
-    await phone.device.settle();
-    expect(opened(phone)).toEqual([]);
-    expect(phone.logLines()).toEqual(['Could not launch market://details?id=x']);
   });
 
   it('keeps the tap across the site’s own pages', async () => {

@@ -18,7 +18,7 @@ function screenFrames(phone: Phone) {
 /** Fails unless the web view is the first and only one, with no prop change ever sent to it. */
 function expectSameWebView(phone: Phone, tag: number): void {
   expect(phone.webView().tag).toBe(tag);
-  expect(phone.device.fabric.created.filter((node) => node.viewName === 'RNCWebView')).toHaveLength(1);
+  expect(phone.webViewsCreated()).toHaveLength(1);
   expect(phone.webView().props.newSource).toEqual({ uri: 'https://shop.example.com/?app=true', method: 'GET' });
   expect(phone.device.fabric.propUpdates.filter((update) => update.tag === tag)).toEqual([]);
 }

@@ -8,7 +8,6 @@ import { launch, type Phone } from './phone';
 const phoneApps = (address: string) => /^https?:/.test(address);
 const startSource = { uri: 'https://shop.example.com/?app=true', method: 'GET' };
 
-const webViews = (phone: Phone) => phone.device.fabric.created.filter((node) => node.viewName === 'RNCWebView');
 const webViewUpdates = (phone: Phone) => phone.device.fabric.propUpdates.filter((update) => update.tag === phone.webView().tag);
 const calls = (phone: Phone, module: string, method: string) => phone.calls(module).filter((call) => call.method === method);
 
@@ -35,7 +34,7 @@ describe('links into the app, switched on', () => {
   ])('opened with %s', async (_case, initialUrl, uri) => {
     const phone = await launch({ canOpen: phoneApps, initialUrl }, 'links');
     expect(calls(phone, 'IntentAndroid', 'getInitialURL')).toHaveLength(1);
-    expect(webViews(phone)).toHaveLength(1);
+    expect(phone.webViewsCreated()).toHaveLength(1);
     expect(phone.webView().props.newSource).toEqual({ uri, method: 'GET' });
     expect(calls(phone, 'IntentAndroid', 'openURL')).toEqual([]);
   });
@@ -52,7 +51,7 @@ describe('links into the app, switched on', () => {
     expect(phone.webView().props.newSource).toEqual({ uri: 'https://shop.example.com/blog/1', method: 'GET', headers: [] });
     // Links elsewhere never come from Android (the intent filter); if one did, it changes nothing.
     await phone.openLink('https://other.test/');
-    expect(webViews(phone)).toHaveLength(1);
+    expect(phone.webViewsCreated()).toHaveLength(1);
     expect(phone.webView().tag).toBe(tag);
     expect(phone.webView().props.newSource).toEqual({ uri: 'https://shop.example.com/blog/1', method: 'GET', headers: [] });
     expect(phone.device.fabric.commands).toEqual([]);

@@ -76,6 +76,11 @@ export class Phone {
     return frame;
   }
 
+  /** Every web view the app has created, on screen or gone: a new one for each that gave way. */
+  webViewsCreated(): FabricNode[] {
+    return this.device.fabric.created.filter((node) => node.viewName === 'RNCWebView');
+  }
+
   /** The one web view on screen. */
   webView(): FabricNode {
     const views = this.nodes().filter((node) => node.viewName === 'RNCWebView');

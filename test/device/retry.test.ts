@@ -22,7 +22,6 @@ async function loads(phone: Phone, url: string): Promise<void> {
 }
 
 const reloads = (phone: Phone) => phone.device.fabric.commands.filter(({ command }) => command === 'reload').length;
-const webViews = (phone: Phone) => phone.device.fabric.created.filter((node) => node.viewName === 'RNCWebView');
 const site = (path: string) => `https://shop.example.com${path}`;
 const offline = { type: 'NONE', isConnected: false, isInternetReachable: false };
 const online = { type: 'WIFI', isConnected: true, isInternetReachable: true };
@@ -131,15 +130,15 @@ describe('a failed form post', () => {
     expect(reloads(phone)).toBe(1);
     // The web view asks onFormResubmission, which does not resend: no event comes.
     await phone.device.settle(4900);
-    expect(webViews(phone)).toHaveLength(1);
+    expect(phone.webViewsCreated()).toHaveLength(1);
     await phone.device.settle(100);
-    expect(webViews(phone)).toHaveLength(2);
+    expect(phone.webViewsCreated()).toHaveLength(2);
     expect(phone.webView().props.newSource).toEqual({ uri: site('/contact'), method: 'GET' });
     // It loads: nothing more, ever.
     await loads(phone, site('/contact'));
     await phone.device.settle(300_000);
     expect(reloads(phone)).toBe(1);
-    expect(webViews(phone)).toHaveLength(2);
+    expect(phone.webViewsCreated()).toHaveLength(2);
   });
 
   it('waits for a reload whose load has begun, however slowly', async () => {
@@ -149,7 +148,7 @@ describe('a failed form post', () => {
     expect(reloads(phone)).toBe(1);
     await phone.progress(10, start);
     await phone.device.settle(30_000);
-    expect(webViews(phone)).toHaveLength(1);
+    expect(phone.webViewsCreated()).toHaveLength(1);
   });
 });
 
@@ -162,7 +161,7 @@ describe('a page of another host that fails', () => {
     await phone.networkChanged(online);
     await phone.device.settle(300_000);
     expect(reloads(phone)).toBe(0);
-    expect(webViews(phone)).toHaveLength(1);
+    expect(phone.webViewsCreated()).toHaveLength(1);
     expect(phone.nodes().some((node) => node.props.accessibilityLabel === 'Close')).toBe(true);
   });
 });
