@@ -5,12 +5,14 @@
 // package that the release build uses), with the release build's -O.
 // Without a VM, this part of the benchmark says so and is left out.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 
 import { build } from 'esbuild';
 
+import { hermesc } from '../test/device/hermes/build';
+import { hermesVm } from '../test/device/hermes/vm';
 import { ADVERSARIAL_SIZES, PARTS, RUNS_OF } from './addressTable';
 import { median } from './stats';
 
@@ -32,14 +34,6 @@ interface HermesResult {
   costly: (Timed & { name: string; decision: string })[];
   memory: { remember: number; lookUp: number };
   idle: { least: number; most: number };
-}
-
-/** The hermesc of the hermes-compiler package that React Native's release build runs. */
-function shippedCompiler(): string {
-  const reactNative = dirname(require.resolve('react-native/package.json'));
-  const compiler = dirname(require.resolve('hermes-compiler/package.json', { paths: [reactNative] }));
-  const platform = process.platform === 'darwin' ? 'osx-bin' : process.platform === 'win32' ? 'win64-bin' : 'linux64-bin';
-  return join(compiler, 'hermesc', platform, process.platform === 'win32' ? 'hermesc.exe' : 'hermesc');
 }
 
 /** The median of each figure over the processes' results, which list the same rows in the same order. */
@@ -64,8 +58,8 @@ type Cell = Pick<Timed, 'answer' | 'handOff' | 'commit'>;
 const cell = ({ answer, handOff, commit }: Cell) => `${ms(answer)} / ${ms(handOff)} / ${ms(commit)}`;
 
 export async function benchHermes(siteHost: string): Promise<void> {
-  const bin = process.env.SITE_APP_HERMES;
-  if (!bin || !existsSync(join(bin, 'hermes'))) {
+  const vm = hermesVm() as string | undefined;
+  if (vm === undefined) {
     console.log('Hermes: no VM at hand (set SITE_APP_HERMES to the folder with hermes to time every task on it).');
     return;
   }
@@ -82,11 +76,11 @@ export async function benchHermes(siteHost: string): Promise<void> {
       define: { BENCH_SITE: JSON.stringify(siteHost) },
       logLevel: 'error',
     });
-    const compiled = spawnSync(shippedCompiler(), ['-O', '-emit-binary', '-out', bytecode, script], { encoding: 'utf8' });
+    const compiled = spawnSync(hermesc(), ['-O', '-emit-binary', '-out', bytecode, script], { encoding: 'utf8' });
     if (compiled.status !== 0) throw new Error(`hermesc failed:\n${compiled.stderr}`);
     const results: HermesResult[] = [];
     for (let run = 0; run < PROCESSES; run += 1) {
-      const ran = spawnSync(join(bin, 'hermes'), [bytecode], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+      const ran = spawnSync(vm, [bytecode], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
       if (ran.status !== 0) throw new Error(`hermes failed:\n${ran.stderr}`);
       results.push(JSON.parse(ran.stdout) as HermesResult);
     }

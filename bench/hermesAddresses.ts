@@ -73,6 +73,7 @@ function* handOffTasks(address: string): Steps<void> {
 }
 
 interface Timed {
+  decision: string;
   answer: number;
   handOff: number;
   tasks: number;
@@ -86,19 +87,21 @@ function time(address: string): Timed {
   // pause of the collector for what the bench made lands inside a timing.
   address.charCodeAt(address.length - 1);
   gc();
+  let decision: string = 'cancel';
   const answer = longest(() => {
-    if (judgeAddress(address, inside) === 'cancel') lately.remember(address, 0);
+    decision = judgeAddress(address, inside);
+    if (decision === 'cancel') lately.remember(address, 0);
   });
   const commit = longest(() => {
     pageOrigin(address, inside);
     lately.take(address, 0);
   });
-  if (judgeAddress(address, inside) === 'allow') return { answer, handOff: 0, tasks: 0, commit };
+  if (decision === 'allow') return { decision, answer, handOff: 0, tasks: 0, commit };
   const tasks = handOffTasks(address);
   let handOff = 0;
   let count = 0;
   for (let done = false; !done; count += 1) handOff = Math.max(handOff, once(() => (done = tasks.next().done === true)));
-  return { answer, handOff, tasks: count, commit };
+  return { decision, answer, handOff, tasks: count, commit };
 }
 
 const site = (address: string) => address.replaceAll('{site}', BENCH_SITE);
@@ -107,7 +110,7 @@ const plain = PLAIN_KINDS.flatMap(([kind, filler, make]) =>
 );
 const runs = adversarial(BENCH_SITE).map(({ run, part, size, address }) => ({ run, part, size, ...time(address) }));
 const hard = HARD_CASES.map(([name, make]) => ({ name, ...time(make(BENCH_SITE)) }));
-const costly = COSTLY_HOSTS.map(([name, address]) => ({ name, decision: judgeAddress(site(address), inside), ...time(site(address)) }));
+const costly = COSTLY_HOSTS.map(([name, address]) => ({ name, ...time(site(address)) }));
 
 // The memory full of alike addresses: a cancel's remembering, and a
 // committed page's look-up of one remembered.

@@ -30,11 +30,13 @@ export interface ScenarioRun {
   error?: string;
 }
 
-/** The hermesc of the hermes-compiler package, which compiles the release bundle. */
+/** The hermesc of the hermes-compiler package that React Native's release build runs. */
 export function hermesc(): string {
-  const folder = { linux: 'linux64-bin', darwin: 'osx-bin' }[process.platform as string];
+  const folder = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform as string];
   if (!folder) throw new Error(`hermes-compiler has no hermesc for ${process.platform}`);
-  return join(dirname(require.resolve('hermes-compiler/package.json')), 'hermesc', folder, 'hermesc');
+  const reactNative = dirname(require.resolve('react-native/package.json'));
+  const compiler = dirname(require.resolve('hermes-compiler/package.json', { paths: [reactNative] }));
+  return join(compiler, 'hermesc', folder, process.platform === 'win32' ? 'hermesc.exe' : 'hermesc');
 }
 
 /** The arguments of the VM for a run of `bytecode`, before the script's own. */
