@@ -1,3 +1,5 @@
+import { parseUrl } from '../../../src/address/urlText';
+
 // Sign-in pages of common identity providers: a host (and its sub-domains)
 // with the paths of its sign-in and OAuth pages. Only those are sign-in: a
 // repository, help page or profile on the same host is not.
@@ -80,12 +82,8 @@ export function signInReturn(url: URL, depth = 0): string | null {
   for (const name of RETURN_PARAMETERS) {
     const value = url.searchParams.get(name);
     if (value === null || !/^https?:\/\//i.test(value)) continue;
-    let next: URL;
-    try {
-      next = new URL(value);
-    } catch {
-      continue;
-    }
+    const next = parseUrl(value);
+    if (next === null) continue;
     if (depth === 0 && signInProvider(next) !== null) return signInReturn(next, 1) ?? next.href;
     return next.href;
   }
