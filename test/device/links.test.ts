@@ -39,6 +39,18 @@ describe('links into the app, switched on', () => {
     expect(calls(phone, 'IntentAndroid', 'openURL')).toEqual([]);
   });
 
+  it('puts a new web view up at the page it was opened with where a try brings nothing before any page loaded', async () => {
+    const page = 'https://shop.example.com/products/7';
+    const phone = await launch({ canOpen: phoneApps, initialUrl: page }, 'links');
+    await phone.webViewEvent('topLoadingStart', { url: page, loading: true });
+    await phone.webViewEvent('topLoadingFinish', { url: page, loading: false });
+    await phone.webViewEvent('topLoadingError', { url: page, loading: false, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    // The try after 2 s, and 5 s with no sign of a load.
+    await phone.device.settle(7000);
+    expect(phone.webViewsCreated()).toHaveLength(2);
+    expect(phone.webView().props.newSource).toEqual({ uri: page, method: 'GET' });
+  });
+
   it('shows a link that arrives while it runs in the same web view, again when it comes again', async () => {
     const phone = await launch({ canOpen: phoneApps }, 'links');
     const { tag } = phone.webView();
