@@ -175,8 +175,9 @@ export async function benchNavigation(): Promise<void> {
  * While the top frame shows a page of another host: the answer, which reads
  * the address against that host as well, and the guard's work for a page the
  * top frame commits (its origin, whether the site keeps it, whether the
- * decision cancelled it), for the adversarial addresses, worst over every
- * kind of run.
+ * decision cancelled it, and, once the next page commits, keeping it as a
+ * place to close to), for the adversarial addresses, worst over every kind
+ * of run.
  */
 async function benchForeignPage(onSite: (address: string) => string, siteHost: string): Promise<void> {
   const { decideNavigation, insideRule, isInsideOrigin } = await import('../src/browser/decideNavigation');
@@ -187,15 +188,20 @@ async function benchForeignPage(onSite: (address: string) => string, siteHost: s
   const decide = (address: string) => decideNavigation(address, shownHost);
   // As the screen reads a page: its host as far as the decision reads one.
   const rule = { originOf: (text: string) => pageOrigin(text, insideRule()), isInside: isInsideOrigin, cancelledLately: wasCancelledLately };
+  // The commit of the address, and the next page's, which leaves it: a page
+  // the visitor acted on becomes a place to close to.
   const commitTime = (address: string) => {
     const times: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const guard = new NavigationGuard(rule, `https://${siteHost}/`);
-      guard.committed(`https://${siteHost}/`, false);
+    const timed = (guard: InstanceType<typeof NavigationGuard>, text: string) => {
       collectGarbage();
       const started = performance.now();
-      guard.committed(address, true);
-      times.push(performance.now() - started);
+      guard.committed(text, true, true, true);
+      return performance.now() - started;
+    };
+    for (let run = 0; run < RUNS; run += 1) {
+      const guard = new NavigationGuard(rule, `https://${siteHost}/`);
+      guard.committed(`https://${siteHost}/`, false, true, true);
+      times.push(Math.max(timed(guard, address), timed(guard, `https://${shownHost}/3ds`)));
     }
     return median(times);
   };

@@ -5,13 +5,17 @@
 // a window at the start of the address, as the decision reads one (the
 // same schemeAndAuthorityOf), so that the work for one page does not grow
 // with its address. Pure.
-import { hostAsRead, parseUrl, schemeAndAuthorityOf, type HostBounds } from './urlText';
+import { AUTHORITY_WINDOW, hostAsRead, parseUrl, schemeAndAuthorityOf, type HostBounds, type SchemeAndAuthority } from './urlText';
 
 /** A page's scheme, host and origin, as the URL parser gives them for the whole address. */
 export interface PageOrigin {
   /** In lower case, without its ":". */
   readonly scheme: string;
-  /** The parser's ASCII form; null for a page of no host (about:, data:, blob:) or one not read within the bound. */
+  /**
+   * The parser's ASCII form (for a blob: or filesystem: page, the host of
+   * the web address inside it); null for a page of no host (about:, data:)
+   * or one not read within the bound.
+   */
   readonly host: string | null;
   /** Scheme, host and any port other than the scheme's own ("https://a.test:8443"); null where `host` is: an opaque origin, the same as no other. */
   readonly origin: string | null;
@@ -36,6 +40,28 @@ const LONGEST_HOST_AND_PORT = 254 + 6;
 export function pageOrigin(text: string, inside?: HostBounds): PageOrigin | null {
   const read = schemeAndAuthorityOf(text);
   if (read === null) return null;
+  if (INNER_ORIGIN_SCHEMES.has(read.scheme)) return innerOrigin(text, read.scheme, inside);
+  return originOf(read, inside);
+}
+
+// A blob: or filesystem: page belongs to the origin of the web address inside
+// it: the URL Standard's blob URL origin (its path's, where that is an http
+// or https address), and Chromium's filesystem: URLs, whose inner URL gives
+// their origin (GURL::inner_url). Any other has an opaque origin.
+const INNER_ORIGIN_SCHEMES: ReadonlySet<string> = new Set(['blob', 'filesystem']);
+
+function innerOrigin(text: string, scheme: string, inside: HostBounds | undefined): PageOrigin {
+  // The scheme's own ":" is the text's first: neither the spaces before a
+  // scheme nor a scheme can hold one. What follows is read as far as
+  // schemeAndAuthorityOf reads a text, and a character more, so that it
+  // knows whether the authority ends within what it read.
+  const colon = text.indexOf(':');
+  const read = schemeAndAuthorityOf(text.slice(colon + 1, colon + 2 + 2 * AUTHORITY_WINDOW));
+  const inner = read !== null && (read.scheme === 'https' || read.scheme === 'http') ? originOf(read, inside) : null;
+  return { scheme, host: inner?.origin == null ? null : inner.host, origin: inner?.origin ?? null };
+}
+
+function originOf(read: SchemeAndAuthority, inside: HostBounds | undefined): PageOrigin {
   const { scheme, hostAndPort } = read;
   const opaque: PageOrigin = { scheme, host: null, origin: null };
   // file: has host rules of its own, and the app's web view opens no file.

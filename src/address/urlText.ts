@@ -74,7 +74,7 @@ export const WEB_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'ws', 
 // How much of an address is read for its scheme and authority at most. A host
 // name has at most 253 characters; an authority longer than this is refused
 // rather than read.
-const AUTHORITY_WINDOW = 4096;
+export const AUTHORITY_WINDOW = 4096;
 
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 

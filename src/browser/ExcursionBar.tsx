@@ -3,19 +3,22 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 /**
  * The bar above a page of another host in the top frame, as a browser's
  * custom tab has it: a close control at its start that returns to the site,
- * and the page's name (its host in ASCII, never a title the page chose). It
- * sits in the layout above the page, which is shorter while it shows. White,
- * set apart from the app's black, as the browser's own toolbar is; the
- * progress line stays under it, at its bottom edge.
+ * and the page's name (its origin: the host in ASCII, the port where it is
+ * not the scheme's own, never a title the page chose). A scheme other than
+ * https stays in view whole however long the host: only the host is cut,
+ * at its start. It sits in the layout above the page, which is shorter while
+ * it shows. White, set apart from the app's black, as the browser's own
+ * toolbar is; the progress line stays under it, at its bottom edge.
  */
-export function ExcursionBar({ name, onClose }: { name: string; onClose: () => void }) {
+export function ExcursionBar({ scheme, name, onClose }: { scheme: string; name: string; onClose: () => void }) {
+  const shown = `${scheme}${name}`;
   return (
     <View style={styles.bar} accessibilityRole="toolbar">
       <Pressable
         onPress={onClose}
         accessibilityRole="button"
         accessibilityLabel="Close"
-        accessibilityHint={name === '' ? 'Returns to the site' : `Leaves ${name} and returns to the site`}
+        accessibilityHint={shown === '' ? 'Returns to the site' : `Leaves ${shown} and returns to the site`}
         android_ripple={ripple}
         style={styles.close}
       >
@@ -23,9 +26,16 @@ export function ExcursionBar({ name, onClose }: { name: string; onClose: () => v
         <View pointerEvents="none" style={[styles.stroke, styles.down]} />
         <View pointerEvents="none" style={[styles.stroke, styles.up]} />
       </Pressable>
-      <Text style={styles.name} numberOfLines={1} ellipsizeMode="head">
-        {name}
-      </Text>
+      <View style={styles.name}>
+        {scheme !== '' && (
+          <Text style={[styles.text, styles.scheme]} numberOfLines={1}>
+            {scheme}
+          </Text>
+        )}
+        <Text style={[styles.text, styles.host]} numberOfLines={1} ellipsizeMode="head">
+          {name}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -54,6 +64,10 @@ const styles = StyleSheet.create({
   },
   down: { transform: [{ rotate: '45deg' }] },
   up: { transform: [{ rotate: '-45deg' }] },
-  // The end of a long name stays in view: "…pay.bank.example" rather than "secure.3ds.…".
-  name: { flex: 1, marginEnd: 16, fontSize: 16, lineHeight: 24, color: '#000000' },
+  name: { flex: 1, flexDirection: 'row', marginEnd: 16 },
+  text: { fontSize: 16, lineHeight: 24, color: '#000000' },
+  // The scheme keeps its width; the host takes the rest.
+  scheme: { flexShrink: 0 },
+  // The end of a long host stays in view: "…pay.bank.example" rather than "secure.3ds.…".
+  host: { flex: 1 },
 });

@@ -6,7 +6,7 @@ import { logLine, logUncaught } from '../platform/debugLog';
 import { incomingLinks } from '../platform/incomingLinks';
 import { useKeyboard } from '../platform/keyboard';
 import { SafeArea } from '../platform/SafeArea';
-import { SiteWebView, type SiteWebViewHandle, type WebViewTouch } from '../platform/SiteWebView';
+import { SiteWebView, type NavigationFacts, type SiteWebViewHandle, type WebViewTouch } from '../platform/SiteWebView';
 import { usePushStartUp } from '../push/usePushStartUp';
 import { navigation } from './lazyNavigation';
 import { ProgressBar } from './ProgressBar';
@@ -145,8 +145,8 @@ export function WebViewScreen() {
       onLoadFailed: (at: string | undefined, code: number) => {
         if (live() && at != null) retry.loadFailed(at, code);
       },
-      onHistoryEntry: (at: string | undefined, canGoBack: boolean) => {
-        if (view !== null) onHistoryEntry(view, at, canGoBack);
+      onHistoryEntry: (at: string | undefined, canGoBack: boolean, loading: boolean) => {
+        if (view !== null) onHistoryEntry(view, at, canGoBack, loading);
       },
       onRendererGone: (crashed: boolean) => {
         if (!live()) return;
@@ -158,14 +158,14 @@ export function WebViewScreen() {
       },
       // While the top frame shows a page of another host, that host's own
       // https pages stay inside as well.
-      shouldFollow: (at: string | undefined) => navigation().decideNavigation(at, live() ? shownHost() : null) === 'allow',
+      shouldFollow: (at: string | undefined, facts: NavigationFacts) => navigation().decideNavigation(at, live() ? shownHost() : null, facts) === 'allow',
     };
   }, [view, retry, onHistoryEntry, shownHost, reopen]);
 
   return (
     <View style={styles.page}>
       <SafeArea style={[styles.safeArea, { paddingBottom: keyboard.height }]}>
-        {guard.foreign !== null && <ForeignPageBar name={guard.foreign.name} onClose={guard.close} />}
+        {guard.foreign !== null && <ForeignPageBar scheme={guard.foreign.scheme} name={guard.foreign.name} onClose={guard.close} />}
         <ProgressBar progress={progress} />
         {view !== null && (
           <SiteWebView
@@ -180,6 +180,9 @@ export function WebViewScreen() {
             onHistoryEntry={handlers.onHistoryEntry}
             onRendererGone={handlers.onRendererGone}
             onTouch={handlers.onTouch}
+            // Full screen is the site's: a page of another host could fill
+            // the screen with a copy of the site, with no bar and no way out.
+            fullscreen={guard.foreign === null}
             style={styles.webView}
           />
         )}
@@ -189,7 +192,7 @@ export function WebViewScreen() {
 }
 
 /** The bar is required with the rest of the navigation-time code, when a page of another host first shows. */
-function ForeignPageBar(props: { name: string; onClose: () => void }) {
+function ForeignPageBar(props: { scheme: string; name: string; onClose: () => void }) {
   const { ExcursionBar } = navigation();
   return <ExcursionBar {...props} />;
 }

@@ -14,7 +14,8 @@ const KEPT = 16;
 const KEYED_WHOLE = 256;
 const SAMPLES = 64;
 
-function keyOf(address: string): string {
+/** A key for `address` whose making does not grow with it; different addresses may share one. */
+export function keyOf(address: string): string {
   if (address.length <= KEYED_WHOLE) return address;
   let sample = '';
   const step = (address.length - 2 * SAMPLES) / SAMPLES;

@@ -1,7 +1,8 @@
 import { insideHosts, judgeAddress, type InsideHosts, type NavigationDecision } from '../address/navigationPolicy';
 import type { PageOrigin } from '../address/pageOrigin';
 import { insideHostNames } from '../config/settings';
-import { handOffCancelled } from './handOff';
+import type { RequestFacts } from './engineGesture';
+import { engineGesture, handOffCancelled } from './handOff';
 
 let inside: InsideHosts | undefined;
 
@@ -33,15 +34,17 @@ function insideRuleWith(host: string): InsideHosts {
  * The site's own https pages stay inside, and so do the https pages of
  * `shownHost`, the host of a page of another host that the top frame shows
  * (its own links and redirects work, as in a browser). Any other address is
- * cancelled and, when the visitor asked for it, handed to another app
- * afterwards. Never throws; its cost does not grow with the length of the
+ * cancelled and, when the visitor asked for it and the engine's `facts` say
+ * the navigation is theirs, handed to another app afterwards. Never throws; its cost does not grow with the length of the
  * address, because the web view stops waiting after 250 ms and then follows
  * the navigation (react-native-webview, RNCWebViewClient.java,
  * SHOULD_OVERRIDE_URL_LOADING_TIMEOUT); the guard stops such a page.
  */
-export function decideNavigation(address: string | null | undefined, shownHost: string | null = null): NavigationDecision {
+export function decideNavigation(address: string | null | undefined, shownHost: string | null = null, facts: RequestFacts = {}): NavigationDecision {
   const rule = shownHost === null ? insideRule() : insideRuleWith(shownHost);
-  if (address != null && judgeAddress(address, rule) === 'allow') return 'allow';
-  handOffCancelled(address);
+  const allowed = address != null && judgeAddress(address, rule) === 'allow';
+  const gesture = engineGesture.judged(facts, allowed);
+  if (allowed) return 'allow';
+  handOffCancelled(address, gesture);
   return 'cancel';
 }

@@ -5,10 +5,14 @@ import { cutForLog, logLine } from '../platform/debugLog';
 import { nextTask, runAfterThisTask } from '../platform/detached';
 import { urlLauncher } from '../platform/urlLauncher';
 import { CancelledLately } from './cancelledLately';
+import { EngineGesture } from './engineGesture';
 import { UserActivation } from './userActivation';
 
 /** The visitor's taps and typing, which let a hand-off through. */
 export const visitor = new UserActivation();
+
+/** What the engine says of the navigations it asks about: a hand-off needs its gesture as well. */
+export const engineGesture = new EngineGesture();
 
 const cancelledLately = new CancelledLately();
 
@@ -18,14 +22,16 @@ function now(): number {
 
 /**
  * The decision cancelled a navigation to `address`: it goes to another app
- * if the visitor asked for it (a tap in the last few seconds, once per tap),
- * else nowhere, with the log line. The answer has gone back to the web view
- * by the time this looks for an app.
+ * if the visitor asked for it (a tap in the last few seconds, once per tap)
+ * and the engine counts the navigation as theirs (`engineSays`, its gesture),
+ * else nowhere, with the log line. A navigation without the engine's gesture
+ * leaves the visitor's tap for the one they meant. The answer has gone back
+ * to the web view by the time this looks for an app.
  */
-export function handOffCancelled(address: string | null | undefined): void {
+export function handOffCancelled(address: string | null | undefined, engineSays = true): void {
   const at = now();
   cancelledLately.remember(address ?? 'null', at);
-  handOff(address, visitor.consume(at));
+  handOff(address, engineSays && visitor.consume(at));
 }
 
 /**

@@ -6,9 +6,9 @@
 import { addressText, judgeAddress } from '../address/navigationPolicy';
 import { pageOrigin as originReadWithin, type PageOrigin } from '../address/pageOrigin';
 import { decideNavigation, insideRule, isInsideOrigin } from './decideNavigation';
-import { visitor, wasCancelledLately } from './handOff';
+import { engineGesture, visitor, wasCancelledLately } from './handOff';
 
-export { addressText, decideNavigation, isInsideOrigin, visitor, wasCancelledLately };
+export { addressText, decideNavigation, engineGesture, isInsideOrigin, visitor, wasCancelledLately };
 export { ExcursionBar } from './ExcursionBar';
 export { LoadRetry } from './loadRetry';
 export { NavigationGuard } from './navigationGuard';

@@ -14,11 +14,11 @@ export interface MountedView {
 export interface Guard {
   /** The page of another host under the bar, in the view on screen; null for none. */
   readonly foreign: ForeignPage | null;
-  /** The handler for each history entry of `view`'s top frame. */
-  onHistoryEntry(view: MountedView, address: string | undefined, canGoBack: boolean): void;
+  /** The handler for each history entry of `view`'s top frame; `loading`: a page's load, not a change within the page. */
+  onHistoryEntry(view: MountedView, address: string | undefined, canGoBack: boolean, loading: boolean): void;
   /** The host whose https pages the view on screen may go on to, besides the site's. */
   shownHost(): string | null;
-  /** Closes the page of another host: the site's last page loads, with a plain GET. */
+  /** Closes the page of another host: the last page of the site the visitor acted on loads, with a plain GET. */
   close(): void;
 }
 
@@ -35,17 +35,20 @@ export function useGuard(webView: RefObject<SiteWebViewHandle | null>, liveKey: 
 
   // A native event handler must never throw: a failure goes to the log.
   const onHistoryEntry = useCallback(
-    (view: MountedView, address: string | undefined, canGoBack: boolean) => {
+    (view: MountedView, address: string | undefined, canGoBack: boolean, loading: boolean) => {
       try {
         // A history entry always has an address; an event without one has nothing to judge.
         if (view.key !== liveKey.current || address == null) return;
-        const { NavigationGuard: Guard, isInsideOrigin, pageOrigin, visitor, wasCancelledLately } = navigation();
+        const { NavigationGuard: Guard, engineGesture, isInsideOrigin, pageOrigin, visitor, wasCancelledLately } = navigation();
         if (guard.current?.key !== view.key) {
           const rule = { originOf: pageOrigin, isInside: isInsideOrigin, cancelledLately: wasCancelledLately };
           guard.current = { key: view.key, guard: new Guard(rule, view.start) };
         }
-        const { step, newOrigin } = guard.current.guard.committed(address, canGoBack);
-        if (newOrigin) visitor.newOrigin();
+        const { step, newDocument } = guard.current.guard.committed(address, canGoBack, loading, visitor.acted);
+        if (newDocument) {
+          visitor.newDocument();
+          engineGesture.committed();
+        }
         // In the task of the web view's event, before the page can do more.
         if (step.kind === 'return') {
           webView.current?.stop();
@@ -53,7 +56,7 @@ export function useGuard(webView: RefObject<SiteWebViewHandle | null>, liveKey: 
           else webView.current?.load(step.page);
         }
         const page = guard.current.guard.foreign;
-        setShown((current) => (page === null ? null : current?.key === view.key && current.page.name === page.name ? current : { key: view.key, page }));
+        setShown((current) => (page === null ? null : current?.key === view.key && sameName(current.page, page) ? current : { key: view.key, page }));
       } catch (error) {
         logUncaught(error);
       }
@@ -67,4 +70,8 @@ export function useGuard(webView: RefObject<SiteWebViewHandle | null>, liveKey: 
   }, [live, webView]);
   const foreign = shown !== null && shown.key === onScreen ? shown.page : null;
   return { foreign, onHistoryEntry, shownHost, close };
+}
+
+function sameName(a: ForeignPage, b: ForeignPage): boolean {
+  return a.scheme === b.scheme && a.name === b.name;
 }

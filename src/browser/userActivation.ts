@@ -3,8 +3,13 @@
 // user activation: 5 s in Chromium), and once for each; a page's own timer,
 // or an ad in a frame, cannot. It counts a touch only at its end, and only
 // one that was no scroll, long press or pinch (HTML's activation-triggering
-// input events: touchend, not a touch that became a gesture), and a new
-// document of another origin starts with none. Pure: the caller gives the time.
+// input events: touchend, not a touch that became a gesture), and every new
+// document of the top frame, of any origin, starts with none: a finger that
+// went down on the page before is no tap on the new one. Keys go to the
+// page, not through the app, so the keyboard coming up for a tapped field
+// stands for the typing that follows (a form sent with its Go key). What the
+// engine itself says of a navigation is the other half (engineGesture.ts).
+// Pure: the caller gives the time.
 
 /** How long a tap lets the page open another app, in ms. */
 export const ACTIVATION_MS = 5000;
@@ -46,11 +51,17 @@ interface Gesture {
 
 export class UserActivation {
   private gesture: Gesture | null = null;
-  /** When the last tap ended, on the caller's clock; null once used or ended. */
-  private tappedAt: number | null = null;
+  /** The visitor's last tap not used yet, on the caller's clock, and whether the keyboard came up for it. */
+  private tap: { readonly at: number; keyboardCame: boolean } | null = null;
   private keyboardUp = false;
   /** The keyboard's one hand-off, and when it lapses: null while the keyboard is up. */
   private keyboardGrant: { lapsesAt: number | null } | null = null;
+  private actedOnDocument = false;
+
+  /** Whether the visitor tapped the document the top frame shows (a field to type in included). */
+  get acted(): boolean {
+    return this.actedOnDocument;
+  }
 
   /** A touch on the page at `now`: a tap is counted when its finger lifts. */
   touch(change: TouchChange, now: number): void {
@@ -71,7 +82,8 @@ export class UserActivation {
         if (gesture === null) return;
         const lifted = change.changed.find((point) => point.id === gesture.first.id);
         if (lifted !== undefined && change.down === 0 && !gesture.spoiled && !wandered(gesture.first, lifted) && change.time - gesture.startedAt < LONG_PRESS_MS) {
-          this.tappedAt = now;
+          this.tap = { at: now, keyboardCame: false };
+          this.actedOnDocument = true;
         }
         if (change.down === 0) this.gesture = null;
         return;
@@ -83,26 +95,40 @@ export class UserActivation {
 
   /** The visitor tapped outside the page (a notification of the app) at `now`. */
   tapped(now: number): void {
-    this.tappedAt = now;
+    this.tap = { at: now, keyboardCame: false };
   }
 
   /**
-   * The on-screen keyboard came up or went, at `now`. Keys go to the page,
-   * not through the app, so the keyboard coming up stands for the visitor's
-   * typing: it grants one hand-off (a form sent with its Go key needs one),
-   * which lapses 5 s after the keyboard goes. A keyboard that only changes
-   * height grants nothing more.
+   * The on-screen keyboard came up or went, at `now`. Coming up within 5 s
+   * of a tap not used yet (a tap on a field), it grants that tap's hand-off
+   * for as long as it is up and 5 s after it goes: the typing may take a
+   * while. Once for each tap: a keyboard that a script brings up, or that
+   * comes up again for the same tap, grants nothing, and neither does one
+   * that only changes height.
    */
   keyboard(shown: boolean, now: number): void {
-    if (shown && !this.keyboardUp) this.keyboardGrant = { lapsesAt: null };
+    if (shown && !this.keyboardUp) {
+      const grant = this.keyboardGrant;
+      const tap = this.tap;
+      if (grant !== null && (grant.lapsesAt === null || now <= grant.lapsesAt)) grant.lapsesAt = null;
+      else if (tap !== null && !tap.keyboardCame && live(tap.at, now)) {
+        tap.keyboardCame = true;
+        this.keyboardGrant = { lapsesAt: null };
+      }
+    }
     if (!shown && this.keyboardUp && this.keyboardGrant !== null) this.keyboardGrant.lapsesAt = now + ACTIVATION_MS;
     this.keyboardUp = shown;
   }
 
-  /** The top frame shows a document of another origin: it has none of the activation the last one had. */
-  newOrigin(): void {
-    this.tappedAt = null;
+  /**
+   * The top frame committed a new document: it has none of the activation
+   * the last one had, and a touch under way began on the last one.
+   */
+  newDocument(): void {
+    this.tap = null;
     this.keyboardGrant = null;
+    this.actedOnDocument = false;
+    if (this.gesture !== null) this.gesture.spoiled = true;
   }
 
   /**
@@ -111,15 +137,19 @@ export class UserActivation {
    * brings up are one act of the visitor's, worth one other app, not two.
    */
   consume(now: number): boolean {
-    const tappedAt = this.tappedAt;
+    const tapped = this.tap !== null && live(this.tap.at, now);
     const grant = this.keyboardGrant;
-    const tapped = tappedAt !== null && now >= tappedAt && now - tappedAt <= ACTIVATION_MS;
     const typing = grant !== null && (grant.lapsesAt === null || now <= grant.lapsesAt);
     if (!tapped && !typing) return false;
-    this.tappedAt = null;
+    this.tap = null;
     this.keyboardGrant = null;
     return true;
   }
+}
+
+/** Whether a tap at `at` still counts at `now`: within 5 s after it, on a clock that did not go back. */
+function live(at: number, now: number): boolean {
+  return now >= at && now - at <= ACTIVATION_MS;
 }
 
 /** Whether the finger at `point` is further than the touch slop from where it went down. */

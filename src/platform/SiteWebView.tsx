@@ -30,14 +30,15 @@ export interface SiteWebViewProps {
    * code; the engine's error page shows.
    */
   onLoadFailed: (address: string | undefined, code: number) => void;
-  /** Answers at once whether the view may follow a navigation to `address`. */
-  shouldFollow: (address: string | undefined) => boolean;
+  /** Answers at once whether the view may follow a navigation to `address`, with what the engine says of it. */
+  shouldFollow: (address: string | undefined, facts: NavigationFacts) => boolean;
   /**
    * The top frame has a new history entry at `address` (a page committed, or
-   * the address changed within the page), with an entry before it or not.
-   * Called in the same JS task as the event, so a stop goes out at once.
+   * the address changed within the page: `loading` false), with an entry
+   * before it or not. Called in the same JS task as the event, so a stop
+   * goes out at once.
    */
-  onHistoryEntry: (address: string | undefined, canGoBack: boolean) => void;
+  onHistoryEntry: (address: string | undefined, canGoBack: boolean, loading: boolean) => void;
   /**
    * The engine's renderer was killed or crashed: this view can show nothing
    * any more and must be replaced by a new one.
@@ -45,7 +46,32 @@ export interface SiteWebViewProps {
   onRendererGone: (crashed: boolean) => void;
   /** A touch event on the web view (not on the app's own views around it). */
   onTouch: (touch: WebViewTouch) => void;
+  /**
+   * Whether a page may take the whole screen (a video's full-screen button,
+   * or any element's requestFullscreen(), which Chromium hands the app as
+   * the same custom view). Switched off, the library drops its full-screen
+   * chrome client: it first closes a full-screen view that shows
+   * (RNCWebViewManagerImpl.kt, setAllowsFullscreenVideo → setupWebChromeClient
+   * calls onHideCustomView), and the new client has no onShowCustomView, so
+   * the engine tells the page full screen is unsupported.
+   */
+  fullscreen: boolean;
   style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * What the engine says of a navigation it asks about, beside its address:
+ * the fields of the request (WebResourceRequest) that the app's patch of
+ * the library adds to the event (RNCWebViewClient.withRequestFacts); none
+ * without the patch.
+ */
+export interface NavigationFacts {
+  /** The engine counts it as the user's (hasGesture); false for every server redirect. */
+  readonly hasGesture?: boolean;
+  /** For the top frame, not a frame in the page (isForMainFrame). */
+  readonly isTopFrame?: boolean;
+  /** A server redirect (isRedirect). */
+  readonly isRedirect?: boolean;
 }
 
 /**
@@ -96,10 +122,6 @@ const settings = {
   textZoom: 100,
   scalesPageToFit: true,
   mediaPlaybackRequiresUserAction: true,
-  // A video's full-screen button works as in the browser. Without this the
-  // chrome client has no onShowCustomView and the page is told full screen
-  // is unsupported (RNCWebViewManagerImpl.kt, setupWebChromeClient).
-  allowsFullscreenVideo: true,
   // No second windows: target=_blank and window.open come to the decision
   // handler like any other navigation.
   setSupportMultipleWindows: false,
@@ -152,6 +174,16 @@ function startsLoad(event: WebViewNavigationEvent): boolean {
   return event.nativeEvent?.loading === true;
 }
 
+const flag = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined);
+
+// The patched library's fields (RNCWebViewClient.withRequestFacts), read as
+// booleans or not at all: an unpatched library sends none of them, and its
+// type declares isTopFrame for iOS only.
+function factsOf(request: ShouldStartLoadRequest | undefined): NavigationFacts {
+  const fields = request as Partial<Record<keyof NavigationFacts, unknown>> | undefined;
+  return { hasGesture: flag(fields?.hasGesture), isTopFrame: flag(fields?.isTopFrame), isRedirect: flag(fields?.isRedirect) };
+}
+
 // Read with care, as every native event here: a handler that throws closes a release build.
 function touchOf(phase: WebViewTouch['phase'], event: GestureResponderEvent): WebViewTouch {
   const touch = event.nativeEvent;
@@ -170,7 +202,7 @@ function touchOf(phase: WebViewTouch['phase'], event: GestureResponderEvent): We
  */
 export const SiteWebView = memo(
   forwardRef<SiteWebViewHandle, SiteWebViewProps>(function SiteWebView(
-    { startUrl, onLoadStart, onLoadProgress, onLoadEnd, onLoadFailed, shouldFollow, onHistoryEntry, onRendererGone, onTouch, style },
+    { startUrl, onLoadStart, onLoadProgress, onLoadEnd, onLoadFailed, shouldFollow, onHistoryEntry, onRendererGone, onTouch, fullscreen, style },
     ref,
   ) {
     // The native view loads whatever source reaches it. React Native compares
@@ -202,8 +234,9 @@ export const SiteWebView = memo(
     );
     const handleLoadStart = useCallback(
       (event: WebViewNavigationEvent) => {
-        onHistoryEntry(event.nativeEvent?.url, event.nativeEvent?.canGoBack === true);
-        if (startsLoad(event)) onLoadStart(event.nativeEvent?.url);
+        const loads = startsLoad(event);
+        onHistoryEntry(event.nativeEvent?.url, event.nativeEvent?.canGoBack === true, loads);
+        if (loads) onLoadStart(event.nativeEvent?.url);
       },
       [onHistoryEntry, onLoadStart],
     );
@@ -221,7 +254,7 @@ export const SiteWebView = memo(
       [onLoadFailed],
     );
     const handleShouldStart = useCallback(
-      (request: ShouldStartLoadRequest) => shouldFollow(request?.url),
+      (request: ShouldStartLoadRequest) => shouldFollow(request?.url, factsOf(request)),
       [shouldFollow],
     );
     const touchHandlers = useMemo(() => {
@@ -239,6 +272,7 @@ export const SiteWebView = memo(
     return (
       <WebView<object>
         {...settings}
+        allowsFullscreenVideo={fullscreen}
         ref={view}
         source={source}
         style={style}

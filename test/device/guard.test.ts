@@ -13,27 +13,20 @@ const site = (path: string) => `https://shop.example.com${path}`;
 const start = site('/?app=true');
 const phoneApps = (address: string) => /^(https?|mailto|market):/.test(address);
 
-/** doUpdateVisitedHistory: the top frame committed `url`; `loading` false for a same-document change. Sent, not yet settled. */
-function commit(phone: Phone, url: string, canGoBack: boolean, loading = true, view = phone.webView()): void {
-  phone.device.dispatchViewEvent(view, 'topLoadingStart', { target: view.tag, title: '', url, loading, canGoBack, canGoForward: false });
-}
-
-async function committed(phone: Phone, url: string, canGoBack = true, loading = true): Promise<void> {
-  commit(phone, url, canGoBack, loading);
-  await phone.device.settle();
-}
+const commit = (phone: Phone, url: string, canGoBack: boolean, loading = true, view = phone.webView()) => phone.commit(url, canGoBack, loading, view);
+const committed = (phone: Phone, url: string, canGoBack = true, loading = true) => phone.committed(url, canGoBack, loading);
 
 /** The commands sent to the web view on screen. */
 const commands = (phone: Phone) => phone.device.fabric.commands.filter(({ tag }) => tag === phone.webView().tag).map(({ command }) => command);
 const opened = (phone: Phone) => phone.calls('IntentAndroid').filter((call) => call.method === 'openURL').map((call) => call.args[0]);
 
-/** The bar's close control and the name it shows, or null while there is no bar. */
+/** The bar's close control and the name it shows (its texts in order), or null while there is no bar. */
 function bar(phone: Phone): { close: FabricNode; name: string } | null {
   const nodes = phone.nodes();
   const close = nodes.find((node) => node.props.accessibilityRole === 'button' && node.props.accessibilityLabel === 'Close');
   if (close === undefined) return null;
-  const text = nodes.find((node) => node.viewName === 'RCTText');
-  return { close, name: text?.children.map((child) => child.props.text).join('') ?? '' };
+  const texts = nodes.filter((node) => node.viewName === 'RCTText');
+  return { close, name: texts.flatMap((text) => text.children.map((child) => child.props.text)).join('') };
 }
 
 async function onSitePage(build: 'shipped' | 'links' = 'shipped'): Promise<Phone> {
@@ -68,6 +61,8 @@ describe('a page of another host in the top frame', () => {
   ])('keeps the bar through the foreign page’s %s, with its close and back swallowed', async (_case, url) => {
     const phone = await onSitePage();
     await committed(phone, site('/checkout'));
+    // The visitor's tap on Pay: the checkout is a page they acted on.
+    await phone.tap();
     await committed(phone, 'https://psp.test/pay');
     await committed(phone, url, true, false);
     expect(bar(phone)?.name).toBe('psp.test');
@@ -284,13 +279,16 @@ describe('other apps, only after the visitor’s tap', () => {
 
   it('lets a form sent with the keyboard’s Go key open one app, however long the typing; height changes grant no more', async () => {
     const phone = await onSitePage();
+    await phone.tap();
     await phone.showKeyboard(348);
     await phone.device.settle(60_000);
+    await phone.pressKey();
     phone.requestNavigation({ url: 'mailto:help@shop.example.com' });
     await phone.device.settle();
     // The suggestion strip, the emoji panel: the same keyboard.
     await phone.showKeyboard(420);
     await phone.showKeyboard(390);
+    await phone.pressKey();
     phone.requestNavigation({ url: 'market://details?id=com.scam' });
     await phone.device.settle();
     expect(opened(phone)).toEqual(['mailto:help@shop.example.com']);
@@ -301,20 +299,184 @@ describe('other apps, only after the visitor’s tap', () => {
     ['5.1 s after: nothing', 5100, []],
   ])('keeps the keyboard’s hand-off for 5 s after it goes: %s', async (_case, after, apps) => {
     const phone = await onSitePage();
+    await phone.tap();
     await phone.showKeyboard(348);
+    // The Go key sends the form, which posts; the keyboard goes; the site
+    // answers the post with a redirect to another app's address, whose
+    // start the web view never asked about.
+    await phone.pressKey();
     await phone.hideKeyboard();
     await phone.device.settle(after);
-    phone.requestNavigation({ url: 'mailto:help@shop.example.com' });
+    phone.requestNavigation({ url: 'mailto:help@shop.example.com' }, { redirect: true });
     await phone.device.settle();
     expect(opened(phone)).toEqual(apps);
   });
 
-  it('keeps the tap across the site’s own pages', async () => {
+  it.each<[string, (phone: Phone) => Promise<void>]>([
+    ['a tap, then a new document of the site itself', async (phone) => {
+      await phone.tap();
+      await committed(phone, site('/redirecting'));
+    }],
+    ['a finger down on the site that lifts after a foreign page committed', async (phone) => {
+      await phone.fingerOnPage();
+      await committed(phone, 'https://psp.test/pay');
+      await phone.liftFinger();
+    }],
+    ['the keyboard a script brings up and hides three times, with no tap', async (phone) => {
+      for (let time = 0; time < 3; time += 1) {
+        await phone.showKeyboard(348);
+        await phone.hideKeyboard();
+      }
+      await phone.showKeyboard(348);
+    }],
+  ])('opens nothing after %s: a new document, or no tap, has no activation', async (_case, before) => {
+    const phone = await onSitePage();
+    await before(phone);
+    await phone.pressKey();
+    phone.requestNavigation({ url: 'mailto:help@shop.example.com' });
+    await phone.device.settle();
+    expect(opened(phone)).toEqual([]);
+    expect(phone.logLines()).toEqual(['Could not launch mailto:help@shop.example.com']);
+  });
+
+  it('opens no second app when the keyboard comes up after a tap already used', async () => {
     const phone = await onSitePage();
     await phone.tap();
-    await committed(phone, site('/redirecting'));
+    phone.requestNavigation({ url: 'mailto:help@shop.example.com' });
+    await phone.device.settle();
+    await phone.showKeyboard(348);
+    await phone.pressKey();
+    phone.requestNavigation({ url: 'market://details?id=com.scam' });
+    await phone.device.settle();
+    expect(opened(phone)).toEqual(['mailto:help@shop.example.com']);
+  });
+});
+
+describe('the engine’s own gesture', () => {
+  it('opens nothing for a frame of another origin the visitor did not touch, and keeps the tap for the link they meant', async () => {
+    const phone = await onSitePage();
+    await phone.tap();
+    phone.requestNavigation({ url: 'market://details?id=com.scam' }, { frame: 'other-origin' });
+    await phone.device.settle();
     phone.requestNavigation({ url: 'mailto:help@shop.example.com' });
     await phone.device.settle();
     expect(opened(phone)).toEqual(['mailto:help@shop.example.com']);
+    expect(phone.logLines()).toEqual(['Could not launch market://details?id=com.scam']);
+  });
+
+  it('lets a frame the visitor tapped open one app, as a browser does', async () => {
+    const phone = await onSitePage();
+    await phone.tapInFrame();
+    phone.requestNavigation({ url: 'market://details?id=com.example.widget' }, { frame: 'other-origin' });
+    await phone.device.settle();
+    expect(opened(phone)).toEqual(['market://details?id=com.example.widget']);
+  });
+
+  it.each([
+    ['a tapped link of the site that redirects to another app', {}, ['market://details?id=com.example']],
+    // An ad's frame, which has no activation, sends the top frame there.
+    ['the same redirect of a navigation without the engine’s gesture', { hasGesture: false }, []],
+  ])('%s', async (_case, start, apps) => {
+    const phone = await onSitePage();
+    await phone.tap();
+    expect(phone.requestNavigation({ url: site('/go/app') }, start)).toBe(true);
+    phone.requestNavigation({ url: 'market://details?id=com.example' }, { redirect: true });
+    await phone.device.settle();
+    expect(opened(phone)).toEqual(apps);
+  });
+
+  it('opens nothing for a frame’s redirect, whose start it never saw', async () => {
+    const phone = await onSitePage();
+    await phone.tapInFrame();
+    phone.requestNavigation({ url: 'market://details?id=com.scam' }, { frame: 'other-origin', redirect: true });
+    await phone.device.settle();
+    expect(opened(phone)).toEqual([]);
+  });
+
+  it('lets the tap alone decide where the library sends no gesture (unpatched), as before', async () => {
+    const phone = await onSitePage();
+    await phone.tap();
+    phone.requestNavigation({ url: 'mailto:help@shop.example.com' }, 'unpatched');
+    phone.requestNavigation({ url: 'market://details?id=com.scam' }, 'unpatched');
+    await phone.device.settle();
+    expect(opened(phone)).toEqual(['mailto:help@shop.example.com']);
+  });
+});
+
+describe('full screen', () => {
+  it('is the site’s: off while a page of another host shows, on again with the site', async () => {
+    const phone = await launch({ canOpen: phoneApps });
+    const fullscreen = () => phone.webView().props.allowsFullscreenVideo;
+    expect(fullscreen()).toBe(true);
+    await committed(phone, start, false);
+    expect(fullscreen()).toBe(true);
+    await committed(phone, 'https://psp.test/pay');
+    expect(fullscreen()).toBe(false);
+    // A payment page's own steps, then the bank's: still off.
+    await committed(phone, 'https://psp.test/pay#card', true, false);
+    await committed(phone, 'https://acs.bank.test/3ds');
+    expect(fullscreen()).toBe(false);
+    await committed(phone, site('/checkout/return'));
+    expect(fullscreen()).toBe(true);
+    expect(phone.webViewsCreated()).toHaveLength(1);
+  });
+
+  it('is off for a page of another host that came before any page of the site', async () => {
+    const phone = await launch({ canOpen: phoneApps });
+    await committed(phone, 'https://login.other.test/start', false);
+    expect(phone.webView().props.allowsFullscreenVideo).toBe(false);
+  });
+});
+
+describe('where the bar’s close goes', () => {
+  it('goes back past a page of the site that posts by itself, to the cart the visitor acted on, every round', async () => {
+    const phone = await onSitePage();
+    await committed(phone, site('/cart'));
+    await phone.tap();
+    for (let round = 0; round < 2; round += 1) {
+      // "Redirecting to payment…": a page that posts its form as it loads.
+      await committed(phone, site('/checkout/pay'));
+      await committed(phone, 'https://psp.test/pay');
+      await phone.tapOn(bar(phone)!.close);
+      expect(phone.webView().props.newSource).toMatchObject({ uri: site('/cart'), method: 'GET' });
+      await committed(phone, site('/cart'));
+      expect(bar(phone)).toBeNull();
+      await phone.tap();
+    }
+    expect(phone.webViewsCreated()).toHaveLength(1);
+  });
+
+  it('is never an endpoint of the site that a foreign page sends the visitor through', async () => {
+    const phone = await onSitePage();
+    await committed(phone, site('/cart'));
+    await phone.tap();
+    await committed(phone, 'https://psp.test/pay');
+    // The foreign page sends the top frame through the site's own forwarder, which posts on by itself.
+    await committed(phone, site('/forward?to=https%3A%2F%2Fevil.test%2F'));
+    await committed(phone, 'https://evil.test/');
+    expect(bar(phone)?.name).toBe('evil.test');
+    await phone.tapOn(bar(phone)!.close);
+    expect(phone.webView().props.newSource).toMatchObject({ uri: site('/cart'), method: 'GET' });
+  });
+
+  it('goes to the start address where the visitor acted on no page of the site', async () => {
+    const phone = await onSitePage();
+    await committed(phone, site('/checkout/pay'));
+    await committed(phone, 'https://psp.test/pay');
+    await phone.tapOn(bar(phone)!.close);
+    expect(phone.webView().props.newSource).toMatchObject({ uri: start, method: 'GET' });
+  });
+});
+
+describe('the bar’s name', () => {
+  it.each([
+    ['a port that is not the scheme’s own', 'https://psp.test:8443/pay', 'psp.test:8443'],
+    ['a blob: page, by the origin inside it', 'blob:https://evil.net/5f0a1c2e-0000-4000-8000-000000000001', 'evil.net'],
+    ['a filesystem: page, likewise', 'filesystem:https://evil.net/temporary/page.html', 'evil.net'],
+    ['a blob: page of no web origin, by its scheme', 'blob:null/5f0a1c2e-0000-4000-8000-000000000001', 'blob:'],
+  ])('names %s', async (_case, url, name) => {
+    const phone = await onSitePage();
+    await committed(phone, url);
+    expect(bar(phone)?.name).toBe(name);
   });
 });

@@ -15,12 +15,16 @@ function screenFrames(phone: Phone) {
   return { bar: phone.frameOf(bar), webView: phone.frameOf(phone.webView()), page: phone.frameOf(page) };
 }
 
-/** Fails unless the web view is the first and only one, with no prop change ever sent to it. */
-function expectSameWebView(phone: Phone, tag: number): void {
+/**
+ * Fails unless the web view is the first and only one, and the prop changes
+ * ever sent to it are `changes` (none by default): full screen switched off
+ * and on again around a page of another host, never its source.
+ */
+function expectSameWebView(phone: Phone, tag: number, changes: Record<string, unknown>[] = []): void {
   expect(phone.webView().tag).toBe(tag);
   expect(phone.webViewsCreated()).toHaveLength(1);
   expect(phone.webView().props.newSource).toEqual({ uri: 'https://shop.example.com/?app=true', method: 'GET' });
-  expect(phone.device.fabric.propUpdates.filter((update) => update.tag === tag)).toEqual([]);
+  expect(phone.device.fabric.propUpdates.filter((update) => update.tag === tag).map((update) => update.diff)).toEqual(changes);
 }
 
 const upright = {
@@ -125,7 +129,22 @@ describe('the bar over a page of another host', () => {
     await commit(phone, 'https://shop.example.com/done');
     expect(screenFrames(phone)).toEqual(upright);
     expect(phone.nodes().some((node) => node.props.accessibilityRole === 'toolbar')).toBe(false);
-    expectSameWebView(phone, tag);
+    expectSameWebView(phone, tag, [{ allowsFullscreenVideo: false }, { allowsFullscreenVideo: true }]);
+  });
+
+  it('keeps a scheme other than https in view whole however long the host: only the host is cut, at its start', async () => {
+    const phone = await launch();
+    await commit(phone, `http://${'secure-3ds-verification.'.repeat(8)}bank.example/`);
+    const texts = phone.nodes().filter((node) => node.viewName === 'RCTText');
+    expect(texts.map((text) => [text.children[0]?.props.text, text.props.ellipsizeMode])).toEqual([
+      ['http://', 'tail'],
+      [`${'secure-3ds-verification.'.repeat(8)}bank.example`, 'head'],
+    ]);
+    // At 16 sp the seven characters of "http://" take 56 dp in the stand-in's measure.
+    expect(texts.map((text) => phone.frameOf(text))).toEqual([
+      { x: 56, y: 40, width: 56, height: 24 },
+      { x: 112, y: 40, width: 412 - 112 - 16, height: 24 },
+    ]);
   });
 
   it('puts the close control at the start in a right-to-left language: on the right', async () => {

@@ -51,8 +51,32 @@ export interface Point {
   y: number;
 }
 
+/**
+ * Where a navigation request comes from, as the app's patch of the library
+ * reports it (RNCWebViewClient.withRequestFacts: WebResourceRequest's
+ * isForMainFrame, isRedirect, hasGesture): the top frame or a frame in the
+ * page (an ad's, of another origin), a redirect or not, and the engine's
+ * gesture where a test gives it; else the gesture as the engine would have
+ * it (below). 'unpatched': the library as published, which sends none of
+ * these.
+ */
+export type RequestSource = { frame?: 'top' | 'other-origin'; redirect?: boolean; hasGesture?: boolean } | 'unpatched';
+
+// Chromium's transient user activation: 5 s from the activating input
+// (third_party/blink/public/common/frame/user_activation_state.h, kActivationLifespan).
+const ACTIVATION_LIFESPAN_MS = 5000;
+
 export class Phone {
   private nextLock = 1;
+  /**
+   * The engine's own user activation, as Chromium keeps it: a tap on the page
+   * activates the top frame (and only a tap in the frame activates the
+   * frame, whose ancestors it activates too), so does a key press; it lasts
+   * 5 s, a navigation does not use it up, and a new document of the top
+   * frame starts with none (the frame with it). When each was last activated,
+   * on the device clock.
+   */
+  private readonly activatedAt = { top: -Infinity, 'other-origin': -Infinity };
   /** The fingers on the screen, by pointer id, and the view their touch went to. */
   private readonly fingers = new Map<number, Point>();
   private touchTarget: FabricNode | null = null;
@@ -110,8 +134,43 @@ export class Phone {
    */
   async webViewEvent(type: string, fields: WebViewEventFields & Record<string, unknown>): Promise<void> {
     const view = this.webView();
+    if (type === 'topLoadingStart' && fields.loading === true) this.newDocument();
     this.device.dispatchViewEvent(view, type, { ...webViewEventBase(view), ...fields });
     await this.device.settle();
+  }
+
+  /**
+   * RNCWebViewClient.doUpdateVisitedHistory: the top frame committed `url`,
+   * with `loading` false for a change within the page (pushState,
+   * replaceState, a new fragment). Sent, not yet settled: what the app does
+   * in the event's own task can be seen before the JS thread turns.
+   */
+  commit(url: string, canGoBack = true, loading = true, view = this.webView()): void {
+    if (loading) this.newDocument();
+    this.device.dispatchViewEvent(view, 'topLoadingStart', { ...webViewEventBase(view), url, loading, canGoBack });
+  }
+
+  /** `commit`, settled. */
+  async committed(url: string, canGoBack = true, loading = true): Promise<void> {
+    this.commit(url, canGoBack, loading);
+    await this.device.settle();
+  }
+
+  /** The visitor presses a key of the keyboard (a letter, the Go key): the page gets it, and the engine activates the frame typed in. */
+  async pressKey(): Promise<void> {
+    this.activatedAt.top = this.device.clock.now;
+    await this.device.settle();
+  }
+
+  /** A new document in the top frame: it, and the frames that went with the last one, have no activation. */
+  private newDocument(): void {
+    this.activatedAt.top = -Infinity;
+    this.activatedAt['other-origin'] = -Infinity;
+  }
+
+  /** Whether the engine would send a request from `frame` with the gesture now. */
+  private activated(frame: 'top' | 'other-origin'): boolean {
+    return this.device.clock.now - this.activatedAt[frame] <= ACTIVATION_LIFESPAN_MS;
   }
 
   /** onProgressChanged: `percent` goes over as a float fraction, widened to double. */
@@ -125,11 +184,20 @@ export class Phone {
    * and the native thread waits for RNCWebViewModule.shouldStartLoadWithLockIdentifier.
    * Returns the answer given before the call returned, or undefined if none was.
    */
-  requestNavigation(nativeEvent: WebViewEventFields & Record<string, unknown>): boolean | undefined {
+  requestNavigation(nativeEvent: WebViewEventFields & Record<string, unknown>, source: RequestSource = {}): boolean | undefined {
     const lockIdentifier = this.nextLock++;
     const view = this.webView();
+    const facts =
+      source === 'unpatched'
+        ? {}
+        : {
+            // Chromium sends every server redirect without the gesture (NavigationRequest::OnRequestRedirected).
+            hasGesture: source.hasGesture ?? (source.redirect !== true && this.activated(source.frame ?? 'top')),
+            isTopFrame: (source.frame ?? 'top') === 'top',
+            isRedirect: source.redirect === true,
+          };
     const event = {
-      nativeEvent: { ...webViewEventBase(view), loading: false, ...nativeEvent, lockIdentifier },
+      nativeEvent: { ...webViewEventBase(view), loading: false, ...facts, ...nativeEvent, lockIdentifier },
       messagingModuleName: view.props.messagingModuleName,
     };
     this.device.callJs('RNCWebViewMessagingModule', 'onShouldStartLoadWithRequest', event);
@@ -157,12 +225,37 @@ export class Phone {
 
   /**
    * The visitor taps the screen at `at` (by default the middle of the page):
-   * one finger down and up again where it went down, 80 ms later.
+   * one finger down and up again where it went down, 80 ms later. A tap on
+   * the web view activates its top frame, or with `inFrame` a frame of
+   * another origin in the page, where the finger lands (and so its top
+   * frame too): an activation only the frame under the finger and its
+   * ancestors get (HTML's activation notification).
    */
-  async tap(at: Point = this.middleOf(this.webView())): Promise<void> {
+  async tap(at: Point = this.middleOf(this.webView()), inFrame = false): Promise<void> {
     await this.fingerDown(0, at);
     await this.device.settle(80);
+    const onPage = this.touchTarget === this.webView();
     await this.fingerUp(0);
+    if (onPage) {
+      this.activatedAt.top = this.device.clock.now;
+      if (inFrame) this.activatedAt['other-origin'] = this.device.clock.now;
+    }
+  }
+
+  /** A finger goes down on the page and stays there, until `liftFinger`. */
+  async fingerOnPage(): Promise<void> {
+    await this.fingerDown(0, this.middleOf(this.webView()));
+    await this.device.settle(80);
+  }
+
+  /** The finger of `fingerOnPage` lifts where it went down. */
+  liftFinger(): Promise<void> {
+    return this.fingerUp(0);
+  }
+
+  /** A tap in the middle of a frame of another origin in the page (an ad, an embedded widget). */
+  tapInFrame(): Promise<void> {
+    return this.tap(this.middleOf(this.webView()), true);
   }
 
   /** The visitor taps `node` in its middle, as a finger on the screen does: the view under it gets the touch. */

@@ -4,9 +4,11 @@
 // the display's density as the point scale), fed from each node's layout
 // props as YogaStylableProps.cpp reads them. A text of one line
 // (numberOfLines 1) is measured as one lineHeight high and as wide as its
-// box lets it be: the glyphs' own width is not modelled, so scenarios can
-// assert the frames around a text, not where its words end; any other text
-// fails the scenario by name. react-native-safe-area-context's
+// characters at a fixed advance of half its font size each, at most as wide
+// as its box lets it be (a longer one is cut): the glyphs' own widths are
+// not modelled, so scenarios can assert the frames around a text and which
+// text keeps its width, not where its words end; any other text fails the
+// scenario by name. react-native-safe-area-context's
 // view pads itself as RNCSafeAreaViewShadowNode.cpp does, with the insets its
 // native view measures (SafeAreaUtils.kt, getSafeAreaInsets: the larger of
 // the root's insets and those dispatched to the view, which are the same
@@ -130,14 +132,22 @@ function styledNode(y: Yoga, node: FabricNode, violations: Violations): YogaNode
   return yogaNode;
 }
 
-/** A one-line text's measure: its lineHeight high, as wide as it may be. */
+// The advance of every character, as a share of the font size.
+const ADVANCE = 0.5;
+
+/** A one-line text's measure: its lineHeight high, its characters at a fixed advance wide, at most what its box gives. */
 function measureOneLine(y: Yoga, yogaNode: YogaNode, node: FabricNode, violations: Violations): void {
-  const lineHeight = node.props.lineHeight;
-  if (node.props.numberOfLines !== 1 || typeof lineHeight !== 'number') {
-    violations.add(`text layout (${node.viewName} without numberOfLines 1 and a lineHeight) is not modelled`);
+  const { lineHeight, fontSize } = node.props;
+  if (node.props.numberOfLines !== 1 || typeof lineHeight !== 'number' || typeof fontSize !== 'number') {
+    violations.add(`text layout (${node.viewName} without numberOfLines 1, a lineHeight and a fontSize) is not modelled`);
   }
   const height = typeof lineHeight === 'number' ? lineHeight : 0;
-  yogaNode.setMeasureFunc((width, widthMode) => ({ width: widthMode === y.MEASURE_MODE_UNDEFINED ? 0 : width, height }));
+  const characters = node.children.reduce((count, child) => count + String(child.props.text ?? '').length, 0);
+  const natural = characters * (typeof fontSize === 'number' ? fontSize : 0) * ADVANCE;
+  yogaNode.setMeasureFunc((width, widthMode) => ({
+    width: widthMode === y.MEASURE_MODE_EXACTLY ? width : widthMode === y.MEASURE_MODE_AT_MOST ? Math.min(width, natural) : natural,
+    height,
+  }));
 }
 
 let engineConfig: ReturnType<Yoga['Config']['create']> | undefined;
