@@ -2,8 +2,11 @@
 // Chromium gives a tap's activation to the tapped frame and its ancestors
 // (HTML's activation notification), and a navigation carries it as its
 // gesture: an ad's frame the visitor did not touch navigates without one,
-// and so does a page's own timer once the activation has lapsed. The web
-// view library, patched by the app, passes the request's hasGesture,
+// and so does a page's own timer once the activation has lapsed. A key
+// press activates the frame typed in as a tap does (HTML's activation-
+// triggering input events: keydown, but for the Esc key; Blink's
+// KeyboardEventManager::KeyEvent), so a form sent with the Go key has the
+// gesture. The web view library, patched by the app, passes the request's hasGesture,
 // isForMainFrame (as isTopFrame) and isRedirect on with the address
 // (patches/react-native-webview+14.0.1.patch; WebResourceRequest).
 //
