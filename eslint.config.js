@@ -1,6 +1,10 @@
 // @ts-check
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const esx = require('eslint-plugin-es-x');
+
+const { hermesRules } = require('./lint/hermes/rules');
 
 // Only src/platform talks to the native libraries, the keyboard and the debug log; the rest
 // of the app goes through its small typed facades.
@@ -47,6 +51,23 @@ module.exports = defineConfig([
       'no-restricted-imports': ['error', platformOnly],
       'no-console': 'error',
     },
+  },
+  {
+    // The code that ships runs on Hermes: none of it may use a built-in or a
+    // syntax that Hermes at the app's revision lacks (lint/hermes/lacks.json,
+    // found by a probe on a VM of that revision). Type-aware, so that a
+    // method is told by the type it is called on.
+    files: ['index.ts', 'site.config.ts', 'src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/config/siteConfig.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    plugins: { 'es-x': esx },
+    rules: hermesRules(),
+  },
+  {
+    // A plain ES5 probe that runs on the engine it probes.
+    files: ['lint/hermes/probe.js'],
+    languageOptions: { sourceType: 'script', globals: { FEATURES: 'readonly', print: 'readonly' } },
+    rules: { 'no-var': 'off' },
   },
   {
     // The audit gathers, judges and reports in that order: no module may

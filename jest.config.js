@@ -36,6 +36,13 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/scratchTmp.ts'],
     },
     {
+      // The lint's table of what Hermes lacks, and the lint against it.
+      displayName: 'lint',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/lint/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
       // The shipped Android bundle on a stand-in for React Native's native side.
       displayName: 'device',
       testEnvironment: 'node',

@@ -108,6 +108,9 @@ export const HARD_CASES: [string, (site: string) => string][] = [
   ['60,000 intent fields without an =', () => `intent://x/#Intent;${'S.a;'.repeat(60000)}S.b=x;scheme=zz;end`],
   ['a double extra of 200,000 digits that fails', () => `intent://x/#Intent;d.d=${'1'.repeat(200000)}x;scheme=zz;end`],
   ['a 256 K package name of 128 K parts', () => filled('intent://x/#Intent;package=com.', 'a.', 'a;end', K256)],
+  ['an intent extra of a 256 K name', () => filled('intent://x/#Intent;S.', 'a', '=1;scheme=zz;end', K256)],
+  ['a long extra of 256 K leading zeros', () => filled('intent://x/#Intent;l.n=', '0', '5;scheme=zz;end', K256)],
+  ['an int extra of 256 K escaped Arabic-Indic zeros', () => filled('intent://x/#Intent;i.n=', '%D9%A0', '%D9%A1;scheme=zz;end', K256)],
   ['256 K of spaces before an address', () => filled('', ' ', 'https://a.test/', K256)],
   ['4,096 characters to encode and 250 K more', () => filled(`https://a.test/?q=${'é'.repeat(4096)}`, 'a', '', K256)],
 ];

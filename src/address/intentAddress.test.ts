@@ -52,6 +52,8 @@ describe('parseIntentAddress', () => {
       'd.d=1.5e3', 'd.d=%20NaN', 'f.f=.5f', 'f.f=0x1.8p1', 'd.d=+1.5', 'd.d=-12.5', 'd.d=1.', 'f.f=.55', 'd.d=1e+5', 'f.f=1E-5',
       'd.d=0X.8P-1', 'f.f=0x1p+3', 'd.d=0x1Ap3', 'd.d=1.5D', 'f.f=-Infinity', 'd.d=+NaN', 'f.f=%20%201.5%20%20', 'd.d=%0A1%09',
       'd.d=1e10', 'f.f=0x1A.8p1', 'd.d=0x.88p1', 'f.f=0x1p10',
+      // An integer's digits as Java's Character.digit reads them: Unicode's decimal digits, full-width letters.
+      'i.n=%D9%A1', 'launchFlags=%D9%A1', 'launchFlags=0x%EF%BC%A1', 'b.n=-%E0%A5%A7%E0%A5%A8%E0%A5%AE', `l.n=${'%D9%A0'.repeat(3000)}5`,
       // Leading zeros, and runs longer than one scan reads at once.
       `launchFlags=${'0'.repeat(20)}1`, 'launchFlags=0x0000', `l.n=${'0'.repeat(10000)}5`, `d.d=${'1'.repeat(10000)}.5`]
       .map((field): [string, string, IntentParts] => [`${field} before the scheme`, `intent://s/#Intent;${field};scheme=zxing;end`, { target: 'zxing://s/' }]),
@@ -60,6 +62,7 @@ describe('parseIntentAddress', () => {
       'launchFlags=0x80000000', 'launchFlags=ten', 'launchFlags=08', 'launchFlags=09', 'launchFlags=x10', 'launchFlags=10x',
       'launchFlags=-2147483649', 'launchFlags=020000000000', 'launchFlags=%23G', 'launchFlags=0x-5', 'launchFlags=',
       'b.n=128', 'b.n=-129', 's.n=1.0', 's.n=-32769', 'i.n=2147483648', 'i.n=-2147483649', 'l.n=9223372036854775808', 'l.n=-9223372036854775809',
+      'd.d=%D9%A1', 'i.n=%F0%9D%9F%8F', 'i.n=%C2%B2', 'b.n=%D9%A1%D9%A2%D9%A8', 'b.n=', 'l.n=-', `l.n=${'1'.repeat(20)}`,
       'd.d=one', 'f.f=1e', 'd.d=x1.5', 'f.f=1.5x', 'd.d=1%205', 'f.f=.e5', 'd.d=0x1.8', 'f.f=Inf', 'f.f=0x.p1',
       `launchFlags=${'1'.repeat(20)}`, `d.d=${'1'.repeat(10000)}x`]
       .map((field): [string, string, IntentParts] => [`${field} before the scheme`, `intent://s/#Intent;${field};scheme=zxing;end`, {}]),
@@ -83,6 +86,14 @@ describe('parseIntentAddress', () => {
   ])('reads an intent of %i fields besides its scheme and end only within the bound', (count, parts) => {
     // Each field, the scheme's included, takes one of the 4,096 steps.
     expect(parseIntentAddress(`intent://s/#Intent;${'S.a=1;'.repeat(count)}scheme=zxing;end`)).toEqual(parts);
+  });
+
+  // The fields and a run decoded at once take the last of the 4,096 edits, or one too many.
+  it.each([
+    [4096 - 2, { fallback: `https://a.test/${'A'.repeat(64)}` }],
+    [4096 - 1, {}],
+  ])('reads %i fields before a fallback of one long run only within the bound', (count, parts) => {
+    expect(parseIntentAddress(`intent://s/#Intent;${'S.a=1;'.repeat(count)}S.browser_fallback_url=https://a.test/${'%41'.repeat(64)};end`)).toStrictEqual(parts);
   });
 
   // Each run of escapes takes a step, and each escape decoded by hand another:
@@ -220,18 +231,41 @@ function androidParse(uri: string): AndroidIntent | null {
 }
 
 // Java's own readers of the typed extras' values, as their documentation
-// gives them: parseByte and the like read an optional sign and decimal
-// digits within the type's range; parseDouble and parseFloat read the
-// grammar of Double.valueOf, after trimming spaces and controls.
+// gives them: parseByte and the like read an optional sign and digits
+// within the type's range; parseDouble and parseFloat read the grammar of
+// Double.valueOf (ASCII digits alone), after trimming spaces and controls.
+// An integer's digits are read a UTF-16 unit at a time by Character.digit,
+// which on Android is ICU's u_digit: ASCII digits and letters, the decimal
+// digits of Unicode (Nd, each a run of ten from its zero) and the
+// full-width Latin letters.
 const RANGES: Record<string, [bigint, bigint]> = { b: [-(2n ** 7n), 2n ** 7n - 1n], s: [-(2n ** 15n), 2n ** 15n - 1n], i: [-(2n ** 31n), 2n ** 31n - 1n], l: [-(2n ** 63n), 2n ** 63n - 1n] };
+const isDecimalDigit = (unit: string) => /^\p{Nd}$/u.test(unit);
+function javaDigit(unit: string, radix: number): number {
+  const code = unit.charCodeAt(0);
+  let value = -1;
+  if (isDecimalDigit(unit)) {
+    let zero = code;
+    while (isDecimalDigit(String.fromCharCode(zero - 1))) zero -= 1;
+    value = (code - zero) % 10;
+  } else if (/^[a-zA-Z]$/.test(unit)) value = parseInt(unit, 36);
+  else if (code >= 0xff21 && code <= 0xff3a) value = code - 0xff21 + 10;
+  else if (code >= 0xff41 && code <= 0xff5a) value = code - 0xff41 + 10;
+  return value < radix ? value : -1;
+}
+/** Integer.parseInt(digits, radix) as a BigInt, without its range check; null where it throws. */
+function javaParse(digits: string, radix: number): bigint | null {
+  const units = digits.split('');
+  if (units.length === 0 || units.some((unit) => javaDigit(unit, radix) < 0)) return null;
+  return units.reduce((sum, unit) => sum * BigInt(radix) + BigInt(javaDigit(unit, radix)), 0n);
+}
 function javaTakes(type: string, value: string): boolean {
   if (type === 'S' || type === 'B') return true;
   if (type === 'c') return value !== '';
   const range = RANGES[type];
   if (range !== undefined) {
-    const digits = value.startsWith('+') || value.startsWith('-') ? value.slice(1) : value;
-    if (digits === '' || [...digits].some((char) => char < '0' || char > '9')) return false;
-    const number = BigInt(value.startsWith('+') ? digits : value);
+    const magnitude = javaParse(/^[+-]/.test(value) ? value.slice(1) : value, 10);
+    if (magnitude === null) return false;
+    const number = value.startsWith('-') ? -magnitude : magnitude;
     return number >= range[0] && number <= range[1];
   }
   let text = value;
@@ -251,8 +285,10 @@ function javaDecodeInt(value: string): boolean {
   if (/^0[xX]/.test(rest)) [radix, rest] = [16, rest.slice(2)];
   else if (rest.startsWith('#')) [radix, rest] = [16, rest.slice(1)];
   else if (rest.startsWith('0') && rest.length > 1) [radix, rest] = [8, rest.slice(1)];
-  if (rest === '' || [...rest].some((char) => Number.isNaN(parseInt(char, radix)))) return false;
-  const number = sign * [...rest].reduce((sum, char) => sum * BigInt(radix) + BigInt(parseInt(char, radix)), 0n);
+  // The sign may stand only before the prefix.
+  const magnitude = /^[+-]/.test(rest) ? null : javaParse(rest, radix);
+  if (magnitude === null) return false;
+  const number = sign * magnitude;
   return number >= -(2n ** 31n) && number <= 2n ** 31n - 1n;
 }
 
@@ -290,7 +326,10 @@ function* generatedIntents(count: number): Generator<string> {
     'S.browser%5Ffallback%5Furl=http%3A%2F%2Fb.test%2F', 'S.browser_fallback_url=javascript%3Aalert(1)',
     'S.browser_fallback_url=https%3A%2F%2Fa.test%2F%', 'action=android.intent.action.VIEW', 'category=x', 'i.n=5', 'S.x=%',
     'SEL', 'junk', 'x.y=1', 'endless', 'S.x', 'Sx=1', 'B.b', 'b.n=127', 'b.n=128', 'c.c=', 'c.c=%41', 'd.d=1e3', 'd.d=x', 'f.f=0x1p3',
-    'l.n=-9223372036854775809', 's.n=+1', 'type=a/b', 'identifier=x', 'sourceBounds=1 2 3 4', 'launchFlags=#10', 'launchFlags=08'];
+    'l.n=-9223372036854775809', 's.n=+1', 'type=a/b', 'identifier=x', 'sourceBounds=1 2 3 4', 'launchFlags=#10', 'launchFlags=08',
+    // Digits beyond ASCII, as Java reads an integer's and not a double's.
+    'i.n=\u0661', 'launchFlags=\u0661', 'launchFlags=0\u0667', 'launchFlags=0\u0668', 'launchFlags=0x\uff11\uff21', 'launchFlags=#\uff47',
+    'b.n=\u0661\u0662\u0668', 'b.n=\u0661\u0662\u0667', 's.n=\u09e6\u0ae7', 'l.n=\uff19', 'i.n=\u{1d7cf}', 'd.d=\u0661', 'i.n=\u00b2'];
   const endings = ['end', 'end;', 'end/', '', 'endx'];
   for (let i = 0; i < count; i += 1) {
     const chosen = Array.from({ length: next(5) }, () => fields[next(fields.length)]!);

@@ -8,7 +8,7 @@
 // store page. Pure: no platform imports.
 import { MAX_EDITS, readHref } from './normalizeUrl';
 import type { Budget } from './percentEncoding';
-import { finish, LOOP_TURN, spent, type Pace, type Steps } from './steps';
+import { finish, LOOP_TURN, nativeWork, spent, type Pace, type Steps } from './steps';
 import { runEnd, runOf, SCAN, WEB_SCHEMES } from './urlText';
 
 // Schemes that name local data or script rather than an app to open.
@@ -184,7 +184,6 @@ function* decodeEscapes(escapes: string, budget: Budget): Steps<string | null> {
 // that scans a run and never goes back, however long the value and wherever
 // it fails.
 const DIGITS = runOf('0-9');
-const OCTAL_DIGITS = runOf('0-7');
 const HEX_DIGITS = runOf('0-9a-fA-F');
 const SPACES = runOf('\\x00-\\x20');
 const WORD = runOf('a-zA-Z0-9_');
@@ -222,18 +221,56 @@ function* isPackageName(text: string, pace: Pace): Steps<boolean> {
   return at > first;
 }
 
-/** The number that `digits` (all of `radix`) spell, or null when it has more than `most` once leading zeros are gone. */
-function magnitude(digits: string, radix: 8 | 10 | 16, most: number): bigint | null {
-  const start = /^0*/.exec(digits)![0].length;
-  if (digits.length - start > most) return null;
-  const rest = digits.slice(start) || '0';
-  return BigInt(radix === 16 ? `0x${rest}` : radix === 8 ? `0o${rest}` : rest);
+// Java reads the digits of an integer (Integer.parseInt and the like, and
+// so Integer.decode) with Character.digit, which on Android is ICU's
+// u_digit beyond ASCII: besides ASCII's digits and letters, every decimal
+// digit of Unicode (general category Nd) and the full-width Latin letters.
+// A Java char is a UTF-16 unit, so only the digits of the BMP count; each is
+// one of a run of ten, from 0 to 9, that starts at one of these.
+const DIGIT_ZEROS = [
+  0x30, 0x660, 0x6f0, 0x7c0, 0x966, 0x9e6, 0xa66, 0xae6, 0xb66, 0xbe6, 0xc66, 0xce6, 0xd66, 0xde6, 0xe50, 0xed0, 0xf20, 0x1040, 0x1090,
+  0x17e0, 0x1810, 0x1946, 0x19d0, 0x1a80, 0x1a90, 0x1b50, 0x1bb0, 0x1c40, 0x1c50, 0xa620, 0xa8d0, 0xa900, 0xa9d0, 0xa9f0, 0xaa50, 0xabf0, 0xff10,
+];
+const FULL_WIDTH_A = 0xff21;
+const FULL_WIDTH_SMALL_A = 0xff41;
+
+const unit = (code: number) => `\\u${code.toString(16).padStart(4, '0')}`;
+/** A character class (`[...]`'s inside) of the digits below `radix` that Java reads, as Character.digit does. */
+function javaDigits(radix: 8 | 10 | 16): string {
+  const below = Math.min(radix, 10);
+  let digits = DIGIT_ZEROS.map((zero) => `${unit(zero)}-${unit(zero + below - 1)}`).join('');
+  if (radix === 16) for (const a of [0x61, 0x41, FULL_WIDTH_A, FULL_WIDTH_SMALL_A]) digits += `${unit(a)}-${unit(a + 5)}`;
+  return digits;
+}
+const JAVA_DIGITS = { 8: runOf(javaDigits(8)), 10: runOf(javaDigits(10)), 16: runOf(javaDigits(16)) };
+const JAVA_ZEROS = runOf(DIGIT_ZEROS.map(unit).join(''));
+
+/** The value of a digit that a JAVA_DIGITS search has matched. */
+function javaDigitValue(code: number): number {
+  for (const a of [0x61, 0x41, FULL_WIDTH_A, FULL_WIDTH_SMALL_A]) if (code >= a && code < a + 6) return code - a + 10;
+  let zero = DIGIT_ZEROS[0]!;
+  for (const start of DIGIT_ZEROS) if (start <= code) zero = start;
+  return code - zero;
+}
+
+/**
+ * The number that `text` from `from` on spells (all digits of `radix`, as
+ * Java reads them), or null when it has more than `most` once its leading
+ * zeros are gone.
+ */
+function* magnitude(text: string, from: number, radix: 8 | 10 | 16, most: number, pace: Pace): Steps<bigint | null> {
+  const start = yield* runEnd(text, from, JAVA_ZEROS, pace);
+  if (text.length - start > most) return null;
+  let value = 0n;
+  for (let i = start; i < text.length; i += 1) value = value * BigInt(radix) + BigInt(javaDigitValue(text.charCodeAt(i)));
+  return value;
 }
 
 /**
  * Whether Java's Integer.decode takes `text`: a sign, then 0x/#-hexadecimal
  * digits, or octal digits after a 0, or decimal ones (a lone 0 among them),
- * within an int. A leading 0 always means octal: "08" is refused.
+ * within an int. A leading 0 always means octal: "08" is refused. The
+ * prefixes are ASCII; the digits after them are read as Java reads them.
  */
 function* isJavaInt(text: string, pace: Pace): Steps<boolean> {
   const negative = text.charCodeAt(0) === 0x2d;
@@ -242,22 +279,22 @@ function* isJavaInt(text: string, pace: Pace): Steps<boolean> {
   if (text.startsWith('0x', at) || text.startsWith('0X', at)) [radix, at] = [16, at + 2];
   else if (text.startsWith('#', at)) [radix, at] = [16, at + 1];
   else if (text.startsWith('0', at) && at + 1 < text.length) [radix, at] = [8, at + 1];
-  const end = yield* runEnd(text, at, radix === 16 ? HEX_DIGITS : radix === 8 ? OCTAL_DIGITS : DIGITS, pace);
+  const end = yield* runEnd(text, at, JAVA_DIGITS[radix], pace);
   if (end === at || end !== text.length) return false;
   // More digits than any int has, once leading zeros are gone: out of range.
-  const value = magnitude(text.slice(at), radix, radix === 16 ? 8 : radix === 8 ? 11 : 10);
+  const value = yield* magnitude(text, at, radix, radix === 16 ? 8 : radix === 8 ? 11 : 10, pace);
   return value !== null && value <= (negative ? 2147483648n : 2147483647n);
 }
 
-/** Byte.parseByte and the like: a sign and decimal digits, within the type's range. */
+/** Byte.parseByte and the like: a sign and decimal digits (as Java reads them), within the type's range. */
 const integerWithin = (min: bigint, max: bigint) =>
   function* (text: string, pace: Pace): Steps<boolean> {
     const negative = text.charCodeAt(0) === 0x2d;
     const at = negative || text.charCodeAt(0) === 0x2b ? 1 : 0;
-    const end = yield* runEnd(text, at, DIGITS, pace);
+    const end = yield* runEnd(text, at, JAVA_DIGITS[10], pace);
     if (end === at || end !== text.length) return false;
     // A long has at most 19 digits but for leading zeros.
-    const value = magnitude(text.slice(at), 10, 19);
+    const value = yield* magnitude(text, at, 10, 19, pace);
     return value !== null && (negative ? -value : value) >= min && (negative ? -value : value) <= max;
   };
 
@@ -310,6 +347,14 @@ const EXTRA_VALUES: Record<string, (value: string, pace: Pace) => Steps<boolean>
   f: isJavaFloating,
 };
 
+// The longest key Android reads by name, and the longest spelling of an
+// extra's name that the app looks up ("browser_fallback_url", each
+// character one %XX escape): a longer key is no known one and a longer
+// name is no name the app reads, so neither is cut out, decoded or hashed
+// (each a pass over it that one step could not hold for a long one).
+const LONGEST_KNOWN_KEY = Math.max(...[...KNOWN_KEYS].map((key) => key.length));
+const LONGEST_NAME_READ = 3 * 'browser_fallback_url'.length;
+
 /**
  * The fields after "#Intent;" up to the first one that starts with "end",
  * as Android reads them (Intent.parseUriInternal): keys matched as written,
@@ -318,7 +363,7 @@ const EXTRA_VALUES: Record<string, (value: string, pace: Pace) => Steps<boolean>
  * with no "=" of its own is an extra whose name runs to the next "=" and
  * whose value is empty. Where Android would throw, reading stops and what
  * was read so far stands. Each field takes an edit; null once the budget
- * is spent.
+ * is spent. Each step is charged for the searches and copies it makes.
  */
 function* readFields(address: string, from: number, budget: Budget): Steps<Map<string, string> | null> {
   const fields = new Map<string, string>();
@@ -331,13 +376,19 @@ function* readFields(address: string, from: number, budget: Budget): Steps<Map<s
     const semi = address.indexOf(';', i);
     // Android reads past a missing ";" into nonsense and throws: stop here.
     if (semi < 0) break;
-    if (eq < i) eq = address.indexOf('=', i);
+    let searched = semi - i;
+    if (eq < i) {
+      eq = address.indexOf('=', i);
+      searched += (eq < 0 ? address.length : eq) - i;
+    }
     // No "=" at all: an extra whose name Android cannot cut out.
     if (eq < 0) break;
     const ownValue = eq < semi;
+    const keyLength = ownValue ? eq - i : -1;
     const value = ownValue ? address.slice(eq + 1, semi) : '';
-    const key = ownValue ? address.slice(i, eq) : null;
-    if (key !== null && KNOWN_KEYS.has(key)) {
+    if (spent(budget.pace, LOOP_TURN + nativeWork(searched + value.length))) yield;
+    if (keyLength >= 0 && keyLength <= LONGEST_KNOWN_KEY && KNOWN_KEYS.has(address.slice(i, eq))) {
+      const key = address.slice(i, eq);
       // Integer.decode, which throws on anything but a whole number that fits an int.
       if (key === 'launchFlags' && !(yield* isJavaInt((yield* decodeInSteps(value, budget)) ?? '', budget.pace))) break;
       fields.set(key, value);
@@ -353,15 +404,15 @@ function* readFields(address: string, from: number, budget: Budget): Steps<Map<s
       if (decodedValue === null) return null;
       if (!(yield* accepts(decodedValue, budget.pace))) break;
       // Without an "=" of its own, the name runs past this field's ";": no
-      // name the app looks up has one, so it is read no further.
-      if (key !== null) {
-        const name = yield* decodeInSteps(key.slice(2), budget);
+      // name the app looks up has one, so it is read no further; nor is one
+      // too long to be one.
+      if (keyLength >= 2 && keyLength - 2 <= LONGEST_NAME_READ) {
+        const name = yield* decodeInSteps(address.slice(i + 2, eq), budget);
         if (name === null) return null;
         fields.set(`${type}.${name}`, value);
       }
     }
     i = semi + 1;
-    if (spent(budget.pace, LOOP_TURN)) yield;
   }
   return fields;
 }

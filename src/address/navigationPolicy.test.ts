@@ -224,6 +224,9 @@ describe('the decision’s bound on the host', () => {
     ['a 253-character host in letters outside the BMP, escaped', longHost, `https://${escapedBold(longHost)}/`],
     ['full-width letters in the last label, escaped', 'a.test', 'https://a.%EF%BD%94%EF%BD%85%EF%BD%93%EF%BD%94/'],
     ['an empty user name before an escaped full-width host', host, `https://@${fullWidth(host)}/`],
+    ['a soft hyphen around each of its letters', host, `https://\u00ad${[...host].join('\u00ad')}\u00ad/`],
+    // A Unicode label, written decomposed, has more code points than its xn-- form has characters.
+    ['its Unicode label decomposed (NFD)', 'xn--pggaaaaaaa.test', `https://${'\u1e17'.repeat(8).normalize('NFD')}.test/`],
   ])('keeps a host spelled with %s inside', (_case, site, address) => {
     expect(address.length).toBeLessThanOrEqual(4096);
     expect(parseUrl(address)?.hostname).toBe(site);
@@ -350,5 +353,54 @@ describe('the URL parser', () => {
   it('is the one Expo installs on the device', () => {
     expect((URL as unknown as Record<symbol, unknown>)[Symbol.for('expo.builtin')]).toBe(true);
     expect(URL).not.toBe(NodeURL);
+  });
+});
+
+// A page of an IP address can be shown under the bar: its own https pages,
+// however the parser lets them be spelled, stay inside while it is.
+describe('judgeAddress with an IP address inside', () => {
+  const v4 = insideHosts([host, '10.0.0.1']);
+  const v6 = insideHosts([host, '[2001:db8::1]']);
+  // The whole parse says the same of each.
+  const parsedInside = (address: string, hosts: string[]) => {
+    const url = parseUrl(address);
+    return url?.protocol === 'https:' && hosts.includes(url.hostname) ? 'allow' : 'cancel';
+  };
+  it.each<[string, string, 'allow' | 'cancel']>([
+    ['as written', 'https://10.0.0.1/step2', 'allow'],
+    ['as one number', 'https://167772161/step2', 'allow'],
+    ['in hexadecimal and octal parts', 'https://0xA.0.0.01:8443/step2', 'allow'],
+    ['with a final dot', 'https://10.0.0.1./step2', 'allow'],
+    ['as one hexadecimal number with a thousand leading zeros', `https://0x${'0'.repeat(1000)}a000001/`, 'allow'],
+    ['in escapes', 'https://%31%30.0.0.1/', 'allow'],
+    ['in full-width digits', 'https://\uff11\uff10.0.0.1/', 'allow'],
+    ['with a soft hyphen in it', 'https://1\u00ad0.0.0.1/', 'allow'],
+    ['another address', 'https://10.0.0.2/', 'cancel'],
+    ['a number one past it', 'https://167772162/', 'cancel'],
+    ['over http', 'http://10.0.0.1/', 'cancel'],
+    ['a name that starts with it', 'https://10.0.0.1.evil.test/', 'cancel'],
+    ['a part out of range', 'https://10.0.0.256/', 'cancel'],
+  ])('%s: %s', (_case, address, decision) => {
+    expect(parsedInside(address, [host, '10.0.0.1'])).toBe(decision);
+    expect(judgeAddress(address, v4)).toBe(decision);
+  });
+
+  it.each<[string, string, 'allow' | 'cancel']>([
+    ['as written', 'https://[2001:db8::1]/step2', 'allow'],
+    ['with a port', 'https://[2001:db8::1]:8443/step2', 'allow'],
+    ['in capitals, every zero written', 'HTTPS://[2001:0DB8:0000:0000:0000:0000:0000:0001]/', 'allow'],
+    ['after user information', 'https://u:p@[2001:db8::1]/', 'allow'],
+    ['another address', 'https://[2001:db8::2]/', 'cancel'],
+    ['followed by text', 'https://[2001:db8::1]x/', 'cancel'],
+    ['with a port that is no number', 'https://[2001:db8::1]:x/', 'cancel'],
+    ['never closed', 'https://[2001:db8::1/', 'cancel'],
+    ['in escapes, which the parser refuses there', 'https://[2001%3Adb8::1]/', 'cancel'],
+  ])('%s: %s', (_case, address, decision) => {
+    expect(parsedInside(address, [host, '[2001:db8::1]'])).toBe(decision);
+    expect(judgeAddress(address, v6)).toBe(decision);
+  });
+
+  it('takes neither spelling for a page of a name', () => {
+    expect(['https://167772161/', 'https://[2001:db8::1]/'].map((address) => judgeAddress(address, host))).toEqual(['cancel', 'cancel']);
   });
 });

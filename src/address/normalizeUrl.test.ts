@@ -109,6 +109,9 @@ describe('normalizeUrl', () => {
     ['10,000 spaces before the address', `${' '.repeat(10000)}https://a.test/x${padding}`, 'url'],
     ['a scheme of 10,000 letters', `${'a'.repeat(10000)}:x${padding}`, 'url'],
     ['a scheme that runs to the end', 'a'.repeat(4000), 'not a url'],
+    // A scheme starts with a letter: the characters on either side of a to z (and A to Z) in ASCII start none.
+    ...['@', '[', '`', '{'].map((first): [string, string, ParsedForm['kind']] => [`a long text whose scheme starts with ${first}`, `${first}a:${padding}`, 'not a url']),
+    ...['a', 'z', 'A', 'Z'].map((first): [string, string, ParsedForm['kind']] => [`a long text whose scheme starts with ${first}`, `${first}a:${padding}`, 'url']),
     // What is within the bound is read exactly, however odd.
     ['a run of 64 K spaces in an opaque path', `mailto:a${' '.repeat(65536)}b`, 'url'],
     // The trailing run is trimmed in blocks as long as a block holds nothing else.
@@ -168,6 +171,9 @@ describe('normalizeUrl at its bounds', () => {
     ['as many path segments as the bound', `https://a.test/${'a/'.repeat(EDITS - 2)}./b`, 'url'],
     ['one segment more', `https://a.test/${'a/'.repeat(EDITS - 1)}./b`, 'unknown'],
     ['a scheme with a dot', `a.b:/x/${padding}`, 'url'],
+    // A scheme so long that "SCHEME://" and "/" fill the parser's limit, before an empty authority.
+    ['the longest scheme before an authority', `${'a'.repeat(WHOLE - 4)}:///${padding}`, 'url'],
+    ['a scheme one longer', `${'a'.repeat(WHOLE - 3)}:///${padding}`, 'unknown'],
     ['a host-less path that starts with an empty segment once resolved', `x-y:/a/..//b/${padding}`, 'url'],
     ['a short file: address, parsed whole', 'file:///sdcard/a b.html', 'url'],
   ])('%s', (_case, text, kind) => {

@@ -69,6 +69,13 @@ describe('pageOrigin', () => {
     expect(pageOrigin(text)).toEqual(wholeParse(text));
   });
 
+  // The bounds of the site's hosts widen the reading, never narrow it: a
+  // payment host longer than the site's is still named, as the bar names it.
+  it('reads a host longer than the inside hosts as a host name is read', () => {
+    const text = 'https://checkout.payments-provider.example/pay';
+    expect(pageOrigin(text, { longestHost: 16, longestLabel: 7 })).toEqual(wholeParse(text));
+  });
+
   it('reads a host as far as the bounds it is given reach', () => {
     const text = `https://${'é'.repeat(100)}.test/`;
     expect(pageOrigin(text)).toEqual({ scheme: 'https', host: null, origin: null });

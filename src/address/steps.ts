@@ -14,9 +14,9 @@ export type Steps<T> = Generator<void, T, void>;
 const STEP_WORK = 64 * 1024;
 export const LOOP_TURN = 256;
 
-/** The work of one native search or copy over `text`. */
-export function nativeWork(text: string): number {
-  return text.length >> 3;
+/** The work of one native search or copy over `text` (or over that many characters). */
+export function nativeWork(over: string | number): number {
+  return (typeof over === 'string' ? over.length : over) >> 3;
 }
 
 /** Work done since the reading last paused. */

@@ -14,6 +14,11 @@ describe('CancelledLately', () => {
     ['keeps the last 16', Array.from({ length: 17 }, (_, i) => `${a}${i}`), [[`${a}1`, 20], [`${a}16`, 20]], [true, true]],
     ['forgets the 17th last', Array.from({ length: 17 }, (_, i) => `${a}${i}`), [[`${a}0`, 20]], [false]],
     ['counts an address cancelled again as the latest', [a, ...Array.from({ length: 15 }, (_, i) => `${a}${i}`), a, `${a}x`], [[a, 20]], [true]],
+    // Up to 256 characters an address is its own key: two that differ in one place are two entries.
+    ...[255, 256].map((length): [string, string[], [string, number][], boolean[]] => {
+      const at = (place: string) => `https://other.test/?q=${'x'.repeat(43)}${place}${'x'.repeat(length - 66)}`;
+      return [`tells apart two addresses of ${length} characters that differ in one place`, [at('a'), at('b')], [[at('a'), 20], [at('b'), 20]], [true, true]];
+    }),
     [
       'tells apart 16 addresses of 2 MB that differ only at their ends',
       Array.from({ length: 16 }, (_, i) => long(String.fromCharCode(0x41 + i))),

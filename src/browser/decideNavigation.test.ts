@@ -35,6 +35,17 @@ describe('decideNavigation', () => {
     expect(log.lines).toEqual([]);
   });
 
+  it('hands on a tapped address whose reading takes many tasks', async () => {
+    const address = `https://maps.test/place?q=${'a'.repeat(200_000)}`;
+    const linking = stubLinking({ canOpen: () => true });
+
+    tap();
+    expect(decideNavigation(address)).toBe('cancel');
+    await settle();
+
+    expect(linking.opened).toEqual([address]);
+  });
+
   it.each([
     ['no app takes the address', 'tel:+15551234567', 'Could not launch tel:+15551234567'],
     ['the address is absent', undefined, 'Could not launch null'],
@@ -162,6 +173,19 @@ describe('while the top frame shows a page of another host', () => {
     // Once it is gone, its pages leave the app again.
     if (!address.includes('shop.example.com')) expect(decideNavigation(address)).toBe('cancel');
     // The hand-offs of the cancels end within the test.
+    await settle();
+  });
+});
+
+describe('while the top frame shows a page of an IP address', () => {
+  it.each([
+    ['[2001:db8::1]', 'https://[2001:db8::1]/step2'],
+    ['10.0.0.1', 'https://10.0.0.1/step2'],
+    ['10.0.0.1', 'https://167772161/step2'],
+  ])('keeps the pages of %s inside: %s', async (shown, address) => {
+    captureDebugLog();
+    expect(decideNavigation(address, shown)).toBe('allow');
+    expect(decideNavigation(address)).toBe('cancel');
     await settle();
   });
 });
