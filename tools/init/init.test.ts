@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import sharp from 'sharp';
 
@@ -429,6 +429,54 @@ describe('a second npm run init', () => {
     // The file still loads as a whole: a later run reads it and keeps the id.
     const later = await runInit(project, [url]);
     expect(later.stdout).toContain('Kept your easProjectId "5c0b7e2a-91d4-4f63-a8e5-3d7f1b2c9e04".');
+  });
+});
+
+describe('the tests’ copy of a project that init laid out', () => {
+  const url = `https://${CORNER}:${PORT}/`;
+  const fixtures = join(__dirname, '../../test/fixtures/placeholder-assets');
+
+  /** The copy that `project`'s own tests make of it (its test/projectCopy.ts, run there), as the init tests make theirs. */
+  function testsCopyOf(project: ProjectCopy): ProjectCopy {
+    const script = "const { copyProject, siteConfigFixture } = require('./test/projectCopy'); " +
+      "process.stdout.write(copyProject({ siteConfig: siteConfigFixture('shipped'), placeholderImages: true }).root);";
+    const made = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], { cwd: project.root, env: project.env, encoding: 'utf8' });
+    expect(made.stderr).toBe('');
+    const base = dirname(made.stdout);
+    return { root: made.stdout, env: { ...project.env, TMPDIR: join(base, 'tmp') }, remove: () => rmSync(base, { recursive: true, force: true }) };
+  }
+
+  // Both orders of the owner's images and init: init's own from the site,
+  // and the owner's own drawn first, which init keeps and makes the store icon beside.
+  it.each<[string, (root: string) => Promise<void>]>([
+    ['init made every image from the site', async () => undefined],
+    [
+      'the owner drew two images before init ran',
+      async (root) => {
+        const mine = await sharp({ create: { width: 1024, height: 1024, channels: 3, background: '#123456' } }).png().toBuffer();
+        for (const image of ['assets/icon.png', 'assets/adaptive-icon.png']) writeFileSync(join(root, image), mine);
+      },
+    ],
+  ])('holds the shipped files alone when %s, so init on it runs as on a fresh clone', async (_case, drawOwn) => {
+    const laidOut = shippedProject();
+    let copy: ProjectCopy | undefined;
+    try {
+      await drawOwn(laidOut.root);
+      expect((await runInit(laidOut, [url])).status).toBe(0);
+      expect(['assets/store-icon.png', '.init-record.json'].filter((file) => existsSync(join(laidOut.root, file)))).toHaveLength(2);
+      copy = testsCopyOf(laidOut);
+      const names = ['adaptive-icon.png', 'icon.png', 'monochrome-icon.png', 'notification-icon.png', 'splash-icon.png'];
+      expect(readdirSync(join(copy.root, 'assets')).sort()).toEqual(names);
+      for (const name of names) expect(readFileSync(join(copy.root, 'assets', name)).equals(readFileSync(join(fixtures, name)))).toBe(true);
+      expect(existsSync(join(copy.root, '.init-record.json'))).toBe(false);
+      const run = await runInit(copy, [url]);
+      expect(run.status).toBe(0);
+      expect(run.stdout).toContain('assets/splash-icon.png, assets/notification-icon.png, assets/store-icon.png and .init-record.json');
+      expect(run.stdout).not.toMatch(/Kept|yours/);
+    } finally {
+      copy?.remove();
+      laidOut.remove();
+    }
   });
 });
 
