@@ -2,7 +2,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo, type Server as NetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -25,8 +25,18 @@ const NO_ICONS = 'no-icons.test';
 const TO_IP = 'to-ip.test';
 const HANGS = 'hangs.test';
 const HOSTS = [SHOP, `www.${SHOP}`, PLAIN, PURPLE, NO_ICONS, TO_IP, HANGS, CORNER];
-// The port is known only once the server listens; table rows name it so.
+// A host whose certificate has expired, on a server of its own, whose
+// expired certificate is its own authority.
+const EXPIRED = 'expired.test';
+// The ports are known only once the servers listen; table rows name them so.
 const PORT = '{port}';
+const EXPIRED_PORT = '{expired-port}';
+// A server that takes the connection and never says a word, not even TLS's.
+const SILENT = 'silent.test';
+const SILENT_PORT = '{silent-port}';
+// The files of the authorities that no certificate here, and only the expired one, come from.
+const OTHER_CA = '{other-ca}';
+const EXPIRED_CA = '{expired-ca}';
 
 const svg = (body: string, side = 512) =>
   Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 512 512">${body}</svg>`);
@@ -54,9 +64,23 @@ const html = (head: string) => `<!doctype html><html><head>${head}</head><body><
 
 let server: Server;
 let port = 0;
+let expiredServer: Server;
+let expiredPort = 0;
+let silentServer: NetServer;
+let silentPort = 0;
+let caFile = '';
+let expiredCaFile = '';
+let otherCaFile = '';
+/** `text` with the servers' ports and the authorities' files in place of their names. */
+const ported = (text: string) =>
+  text
+    .replaceAll(PORT, String(port))
+    .replaceAll(EXPIRED_PORT, String(expiredPort))
+    .replaceAll(SILENT_PORT, String(silentPort))
+    .replaceAll(OTHER_CA, otherCaFile)
+    .replaceAll(EXPIRED_CA, expiredCaFile);
 // What the corner shop's manifest says now.
 const corner = { colour: '#f4e9d8', icon: 'brown' as 'brown' | 'teal' };
-let caFile = '';
 const dirs: string[] = [];
 
 beforeAll(async () => {
@@ -66,6 +90,18 @@ beforeAll(async () => {
   dirs.push(dir);
   caFile = join(dir, 'ca.pem');
   writeFileSync(caFile, pems.cert);
+  const expired = await fixtureCertificate([EXPIRED], { expired: true });
+  expiredCaFile = join(dir, 'expired-ca.pem');
+  writeFileSync(expiredCaFile, expired.cert);
+  otherCaFile = join(dir, 'other-ca.pem');
+  writeFileSync(otherCaFile, (await fixtureCertificate(['other-authority.test'])).cert);
+  expiredServer = createServer({ key: expired.key, cert: expired.cert }, (_request, response) => response.end(html('<title>Expired</title>')));
+  await new Promise<void>((resolve) => expiredServer.listen(0, '127.0.0.1', resolve));
+  expiredPort = (expiredServer.address() as AddressInfo).port;
+  // It reads what comes (so that it sees the client leave) and answers nothing.
+  silentServer = createNetServer((socket) => socket.resume());
+  await new Promise<void>((resolve) => silentServer.listen(0, '127.0.0.1', resolve));
+  silentPort = (silentServer.address() as AddressInfo).port;
   const manifest = (fields: object) => JSON.stringify(fields);
   const routes: Record<string, [string, string | Buffer]> = {
     [`www.${SHOP} /`]: ['text/html', html('<title>Example Shop – Home</title><link rel="manifest" href="/static/app.webmanifest">')],
@@ -123,8 +159,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  server?.closeAllConnections();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  for (const each of [server, expiredServer]) each?.closeAllConnections();
+  for (const each of [server, expiredServer, silentServer]) await new Promise<void>((resolve) => (each ? each.close(() => resolve()) : resolve()));
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -133,7 +169,7 @@ const shippedProject = () => copyProject({ siteConfig: siteConfigFixture('shippe
 
 function runInit(project: ProjectCopy, args: string[], { trust = true } = {}) {
   const reach = [...HOSTS.flatMap((host) => ['--resolve', `${host}=127.0.0.1`]), ...(trust ? ['--ca', caFile] : [])];
-  const child = spawn(process.execPath, ['--import', 'tsx', join(project.root, 'tools/init/cli.ts'), ...args.map((arg) => arg.replace(PORT, String(port))), ...reach], {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(project.root, 'tools/init/cli.ts'), ...args.map(ported), ...reach], {
     cwd: project.root,
     env: project.env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -480,6 +516,21 @@ describe('the tests’ copy of a project that init laid out', () => {
   });
 });
 
+/** Runs init on a shipped project and expects it to stop with `status` and `message` on standard error, having written nothing. */
+async function expectStop(args: string[], status: number, message: string | RegExp, options: { trust?: boolean }): Promise<void> {
+  const project = shippedProject();
+  try {
+    const before = writable(project.root);
+    const run = await runInit(project, args, options);
+    expect(run.status).toBe(status);
+    if (typeof message === 'string') expect(run.stderr).toBe(ported(message));
+    else expect(run.stderr).toMatch(message);
+    expect(writable(project.root)).toEqual(before);
+  } finally {
+    project.remove();
+  }
+}
+
 describe('npm run init on a site', () => {
   it.each([
     ['without a manifest takes the page’s title and apple-touch-icon, and says so', PLAIN, 'Plain Site', '#000000', 'links to no web app manifest'],
@@ -503,10 +554,30 @@ describe('npm run init on a site', () => {
     ['a start page that ends on an IP address', [`https://${TO_IP}:${PORT}/`], 1, `init: https://${TO_IP}:${PORT}/ ends up on https://127.0.0.1:${PORT}/, and 127.0.0.1 cannot be siteHost (it is an IP address: the app needs the site's host name): give the address of your site by its host name\n`, {}],
     ['plain http', [`http://${PLAIN}/`], 1, `init: http://${PLAIN}/: the app keeps only https pages; use https://${PLAIN}/ (and serve the site over https)\n`, {}],
     ['a host with a space', ['https://shop owner.test/'], 1, 'init: "https://shop owner.test/" is not the address of a page (a host name has no spaces): give one such as https://www.example.com/\n', {}],
+    ['a site that takes the request and never answers', [`https://${HANGS}:${PORT}/`, '--timeout', '1'], 1, `init: https://${HANGS}:${PORT}/ did not answer within 1 s: is the site up?\n`, {}],
     ['a scheme alone', ['https://'], 1, 'init: "https://" is not the address of a page (it has no host name): give one such as https://www.example.com/\n', {}],
-    ['a host that does not resolve', ['https://shop-typo.invalid/'], 1, 'init: shop-typo.invalid could not be found: check the spelling of the address (a host that only your network knows takes --resolve shop-typo.invalid=ADDRESS)\n', {}],
-    ['a port where nothing answers', [`https://${PLAIN}:9/`], 1, `init: nothing answers at ${PLAIN}:9: is the site up, and does it serve https there?\n`, {}],
-    ['a site that never answers', [`https://${HANGS}:${PORT}/`, '--timeout', '1'], 1, `init: https://${HANGS}:${PORT}/ did not answer within 1 s: is the site up?\n`, {}],
+    // Only a certificate that no authority given or known signed is put down to --ca.
+    [
+      'a certificate that the authority of --ca did not sign',
+      [`https://${PLAIN}:${PORT}/`, '--ca', OTHER_CA],
+      1,
+      /^init: the certificate of plain-site\.test is signed neither by the authority that --ca gives nor by one this machine trusts \(.+\): give --ca the certificate of the authority that signed the site's\n$/,
+      { trust: false },
+    ],
+    [
+      'an expired certificate of the authority of --ca',
+      [`https://${EXPIRED}:${EXPIRED_PORT}/`, '--resolve', `${EXPIRED}=127.0.0.1`, '--ca', EXPIRED_CA],
+      1,
+      `init: the certificate of ${EXPIRED} has expired: a phone would refuse the site too, so give the server a certificate that is good for ${EXPIRED}\n`,
+      { trust: false },
+    ],
+    [
+      'a certificate of the authority of --ca made out to other names',
+      [`https://unnamed.test:${PORT}/`, '--resolve', 'unnamed.test=127.0.0.1'],
+      1,
+      'init: the certificate of unnamed.test is made out to other host names, not unnamed.test: a phone would refuse the site too, so give the server a certificate that is good for unnamed.test\n',
+      {},
+    ],
     ['a certificate of the site’s own, not given', [`https://${PLAIN}:${PORT}/`], 1, /^init: the certificate of plain-site\.test is not trusted \(.+\): a phone would refuse the site too; for a staging site with a certificate authority of its own, give its certificate with --ca FILE\n$/, { trust: false }],
     // A bad value is the option's fault, named as the option (the setting is the file's).
     [
@@ -532,19 +603,16 @@ describe('npm run init on a site', () => {
     ],
     ['--change-android-package without a package', [`https://${PLAIN}:${PORT}/`, '--change-android-package'], 2, /^init: --change-android-package goes with --android-package NAME/, {}],
     ['no address', [], 2, /^init: the start page of your site is needed/, {}],
-  ])('stops on %s', async (_case, args, status, message, options) => {
-    const project = shippedProject();
-    try {
-      const before = writable(project.root);
-      const run = await runInit(project, args, options);
-      expect(run.status).toBe(status);
-      if (typeof message === 'string') expect(run.stderr).toBe(message.replaceAll(PORT, String(port)));
-      else expect(run.stderr).toMatch(message);
-      expect(writable(project.root)).toEqual(before);
-    } finally {
-      project.remove();
-    }
-  });
+  ])('stops on %s', (_case, args, status, message, options) => expectStop(args, status, message, options));
+
+  // Named for what failed, whether --ca gives an authority or not.
+  it.each([true, false].flatMap((trust) =>
+    [
+      ['a host that does not resolve', ['https://shop-typo.invalid/'], 'init: shop-typo.invalid could not be found: check the spelling of the address (a host that only your network knows takes --resolve shop-typo.invalid=ADDRESS)\n'],
+      ['a port where nothing answers', [`https://${PLAIN}:9/`], `init: nothing answers at ${PLAIN}:9: is the site up, and does it serve https there?\n`],
+      ['a site that never answers', [`https://${SILENT}:${SILENT_PORT}/`, '--resolve', `${SILENT}=127.0.0.1`, '--timeout', '1'], `init: https://${SILENT}:${SILENT_PORT}/ did not answer within 1 s: is the site up?\n`],
+    ].map(([what, args, message]) => [what, trust ? 'with --ca' : 'without --ca', args, message, trust] as [string, string, string[], string, boolean]),
+  ))('stops on %s %s, naming it', (_case, _ca, args, message, trust) => expectStop(args, 1, message, { trust }));
 
   it('says in one line that a broken site.config.ts cannot be read, and where', async () => {
     const project = shippedProject();
