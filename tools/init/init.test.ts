@@ -10,7 +10,14 @@ import sharp from 'sharp';
 
 import { fixtureCertificate } from '../../test/fixtureCertificate';
 import { copyProject, siteConfigFixture, type ProjectCopy } from '../../test/projectCopy';
-import { SHIPPED_APP_NAME, SHIPPED_ICON_BACKGROUND } from './shipped';
+import {
+  SHIPPED_ANDROID_PACKAGE,
+  SHIPPED_APP_NAME,
+  SHIPPED_EAS_PROJECT_ID,
+  SHIPPED_ICON_BACKGROUND,
+  SHIPPED_ONE_SIGNAL_APP_ID,
+  SHIPPED_SITE_HOST,
+} from './shipped';
 
 // Local HTTPS sites under made-up names. The shop's apex redirects to www,
 // whose manifest lists icons that cannot be used before one that can; the
@@ -24,7 +31,10 @@ const PURPLE = 'purple-site.test';
 const NO_ICONS = 'no-icons.test';
 const TO_IP = 'to-ip.test';
 const HANGS = 'hangs.test';
-const HOSTS = [SHOP, `www.${SHOP}`, PLAIN, PURPLE, NO_ICONS, TO_IP, HANGS, CORNER];
+// Sites of one icon link each, without sizes: a large apple-touch-icon, an SVG.
+const BIG_APPLE = 'big-apple.test';
+const VECTOR = 'vector.test';
+const HOSTS = [SHOP, `www.${SHOP}`, PLAIN, PURPLE, NO_ICONS, TO_IP, HANGS, CORNER, BIG_APPLE, VECTOR];
 // A host whose certificate has expired, on a server of its own, whose
 // expired certificate is its own authority.
 const EXPIRED = 'expired.test';
@@ -53,6 +63,7 @@ async function fixtureIcons() {
     // A PNG cut off after its header: its size reads, its pixels do not.
     cutOff: any.subarray(0, 200),
     apple: await sharp({ create: { width: 180, height: 180, channels: 3, background: '#2e7d32' } }).png().toBuffer(),
+    bigApple: await sharp({ create: { width: 512, height: 512, channels: 3, background: '#2e7d32' } }).png().toBuffer(),
     // The corner shop's icon before and after it changes: a plain square of one colour.
     brown: await sharp({ create: { width: 512, height: 512, channels: 3, background: '#795548' } }).png().toBuffer(),
     teal: await sharp({ create: { width: 512, height: 512, channels: 3, background: '#00897b' } }).png().toBuffer(),
@@ -129,6 +140,10 @@ beforeAll(async () => {
     [`www.${SHOP} /static/mono.svg`]: ['image/svg+xml', icons.monochrome],
     [`${PLAIN} /`]: ['text/html', html('<title>Plain Site</title><link rel="apple-touch-icon" href="/apple.png">')],
     [`${PLAIN} /apple.png`]: ['image/png', icons.apple],
+    [`${BIG_APPLE} /`]: ['text/html', html('<title>Big Apple</title><link rel="apple-touch-icon" href="/apple-512.png">')],
+    [`${BIG_APPLE} /apple-512.png`]: ['image/png', icons.bigApple],
+    [`${VECTOR} /`]: ['text/html', html('<title>Vector</title><link rel="icon" href="/icon.svg">')],
+    [`${VECTOR} /icon.svg`]: ['image/svg+xml', svg('<circle cx="256" cy="256" r="200" fill="#2e7d32"/>', 48)],
     [`${PURPLE} /`]: ['text/html', html('<link rel="manifest" href="/m.json"><link rel="icon" href="/apple.png">')],
     [`${PURPLE} /m.json`]: ['application/json', manifest({ name: 'Purple', background_color: 'rebeccapurple', icons: [] })],
     [`${PURPLE} /apple.png`]: ['image/png', icons.apple],
@@ -239,7 +254,7 @@ describe('npm run init', () => {
     expect(run.stdout).toContain('Note: The manifest\'s background_color "#1A73E800": it is transparent, and the icon\'s background cannot be: the same colour is used opaque, #1a73e8.');
     // What only the owner can give stays, and is named as left to do.
     expect(setting(project.root, 'oneSignalAppId')).toBe('00000000-0000-4000-8000-000000000000');
-    expect(run.stdout).toMatch(/Left to do:\n {2}- siteHost www\.example-shop\.test is a name reserved for examples and tests: .*\n {2}- Set oneSignalAppId: .*\n {2}- Set androidPackage: /);
+    expect(run.stdout).toMatch(/Left to do:\n {2}- siteHost "www\.example-shop\.test" is a test host \(under \.test\): .*\n {2}- Set oneSignalAppId: .*\n {2}- Set androidPackage: /);
   });
 
   it('tries each icon in turn and names every one it skips, and why', () => {
@@ -250,7 +265,9 @@ describe('npm run init', () => {
       'Note: Skipped the icon "https://[::1" (from the web app manifest): it is no valid address.',
       expect.stringMatching(new RegExp(`^Note: Skipped the icon https://www\\.${SHOP}:${port}/icons/cut-512\\.png \\(from the web app manifest\\): its png data is broken \\(.+\\)\\.$`)),
     ]);
-    expect(run.stdout).toContain(`Icons: the icon https://www.${SHOP}:${port}/icons/any-192.png (192 px, from the web app manifest)`);
+    // The manifest says 192x192; the file is 512 px, and its size is read from it.
+    expect(run.stdout).toContain(`Icons: the icon https://www.${SHOP}:${port}/icons/any-192.png (512 px, from the web app manifest)`);
+    expect(run.stdout).not.toContain('The icon used is');
     // It said what it waited for.
     expect(run.stdout).toContain(`Loading the icon https://www.${SHOP}:${port}/icons/any-192.png ...`);
   });
@@ -430,14 +447,15 @@ describe('a second npm run init', () => {
     setByHand(project.root, 'appName', '');
     const again = await runInit(project, [url]);
     expect(again.status).toBe(1);
-    expect(again.stderr).toMatch(/^init: site\.config\.ts: appName must be .*; got "" \(it is blank\)\. Set it in site\.config\.ts, or take the site's, "Corner Shop", with npm run init -- .* --force \(which takes the site's for every value and image you have changed\)\n$/);
+    expect(again.stderr).toMatch(/^init: site\.config\.ts: appName must be .*; got "" \(it is blank\)\. Set it in site\.config\.ts, or take the site's, "Corner Shop", with npm run init -- .* --force \(which takes what the site has in place of every value and image you have changed\)\n$/);
     const printed = await runPrinted(project, /with (npm run init -- .* --force) \(/.exec(again.stderr)![1]!);
     expect(printed.status).toBe(0);
     expect(setting(project.root, 'appName')).toBe('Corner Shop');
   });
 
   it('changes an androidPackage already set only when told to by name, and says what that means on Google Play', async () => {
-    expect((await runInit(project, [url, '--android-package', 'de.eckladen.app'])).status).toBe(0);
+    const easProjectId = '5c0b7e2a-91d4-4f63-a8e5-3d7f1b2c9e04';
+    expect((await runInit(project, [url, '--android-package', 'de.eckladen.app', '--eas-project-id', easProjectId])).status).toBe(0);
     const before = writable(project.root);
     const refused = await runInit(project, [url, '--android-package', 'de.eckladen.shop']);
     expect(refused.status).toBe(2);
@@ -451,6 +469,20 @@ describe('a second npm run init', () => {
     expect(changed.status).toBe(0);
     expect(setting(project.root, 'androidPackage')).toBe('de.eckladen.shop');
     expect(changed.stdout).toContain('Changed androidPackage from de.eckladen.app to de.eckladen.shop: on Google Play this is a new app');
+    // The cloud build's project is the old package's: to be emptied, and not "kept".
+    expect(changed.stdout).toContain(`so easProjectId ${easProjectId} is the old one's: before the next cloud build, empty it`);
+    expect(changed.stdout).not.toMatch(/Kept.*easProjectId/);
+    expect(changed.stdout).not.toContain('Changed in site.config.ts');
+  });
+
+  it('names each value it writes in place of one set before: siteHost, and a value given', async () => {
+    const ids = ['9f8e7d6c-5b4a-4321-8fed-cba987654321', '1b2c3d4e-5f60-4718-92a3-b4c5d6e7f809'];
+    const first = await runInit(project, [url, '--one-signal-app-id', ids[0]!]);
+    // The shipped value it replaces is no change to name.
+    expect(first.stdout).not.toContain('Changed in site.config.ts');
+    const moved = await runInit(project, [`https://${PLAIN}:${PORT}/`, '--one-signal-app-id', ids[1]!]);
+    expect(moved.status).toBe(0);
+    expect(moved.stdout).toContain(`Changed in site.config.ts: siteHost "${PLAIN}" (was "${CORNER}"), oneSignalAppId "${ids[1]}" (was "${ids[0]}").`);
   });
 
   it('sets the cloud build’s project id, adding its line to a site.config.ts older than it', async () => {
@@ -548,6 +580,54 @@ describe('npm run init on a site', () => {
     }
   });
 
+  // The size said is the file's: a page's link may give none, and a manifest's may be wrong (see above).
+  it.each([
+    ['an apple-touch-icon of 180 px', PLAIN, '/apple.png (180 px, from the page’s apple-touch-icon)', true],
+    ['an apple-touch-icon of 512 px', BIG_APPLE, '/apple-512.png (512 px, from the page’s apple-touch-icon)', false],
+    ['an SVG that declares 48 px', VECTOR, '/icon.svg (an SVG, any size, from the page’s icon link)', false],
+  ])('reads the size of %s from its file, and asks for a larger one only when it is small', async (_case, host, icon, small) => {
+    const project = shippedProject();
+    try {
+      const run = await runInit(project, [`https://${host}:${PORT}/`]);
+      expect(run.status).toBe(0);
+      expect(run.stdout).toContain(`Icons: the icon https://${host}:${port}${icon}`);
+      expect(run.stdout.includes('give the site a 512 px or larger one')).toBe(small);
+    } finally {
+      project.remove();
+    }
+  });
+
+  // A site without an icon to use, and some of the owner's own images: each of those taken, whichever they are.
+  const APP_IMAGES = ['assets/icon.png', 'assets/adaptive-icon.png', 'assets/monochrome-icon.png', 'assets/splash-icon.png', 'assets/notification-icon.png'];
+  it.each([
+    ['two of them', ['assets/icon.png', 'assets/adaptive-icon.png']],
+    ['all five', APP_IMAGES],
+  ])('takes the owner’s own images when the site has no icon to use: %s, each named, the others left as placeholders, --force offered for none', async (_case, own) => {
+    const project = shippedProject();
+    try {
+      const mine = await sharp({ create: { width: 1024, height: 1024, channels: 3, background: '#123456' } }).png().toBuffer();
+      for (const image of own) writeFileSync(join(project.root, image), mine);
+      const run = await runInit(project, [`https://${NO_ICONS}:${PORT}/`]);
+      expect(run.stderr).toBe('');
+      expect(run.status).toBe(0);
+      expect(run.stdout).toContain(`Kept as yours, since .init-record.json does not say that init wrote them: ${own.join(', ')}.`);
+      expect(run.stdout).not.toContain('--force');
+      const left = APP_IMAGES.filter((image) => !own.includes(image));
+      for (const image of left) expect(readFileSync(join(project.root, image)).equals(readFileSync(join(__dirname, '../../test/fixtures/placeholder-assets', image.slice('assets/'.length))))).toBe(true);
+      if (left.length > 0) expect(run.stdout).toContain(`  - ${left.join(', ')} are still the placeholders, which a release build refuses, and the site has no icon to make them from:`);
+      else expect(run.stdout).not.toContain('still the placeholder');
+      // The store icon shows the owner's launcher icon.
+      expect(await pixel(project.root, 'assets/store-icon.png', 256, 256)).toEqual([0x12, 0x34, 0x56, 255]);
+      // --force has nothing of the site's to take.
+      const forced = await runInit(project, [`https://${NO_ICONS}:${PORT}/`, '--force']);
+      expect(forced.status).toBe(0);
+      expect(forced.stdout).not.toContain('Replaced');
+      for (const image of own) expect(readFileSync(join(project.root, image)).equals(mine)).toBe(true);
+    } finally {
+      project.remove();
+    }
+  });
+
   // Each in one line that says what to check, with nothing written.
   it.each<[string, string[], number, string | RegExp, { trust?: boolean }]>([
     ['no usable icon', [`https://${NO_ICONS}:${PORT}/`], 1, /^init: no icon of no-icons\.test could be used \(each one tried is named above\), so nothing was written: give your site a PNG or SVG icon/, {}],
@@ -602,7 +682,16 @@ describe('npm run init on a site', () => {
       {},
     ],
     ['--change-android-package without a package', [`https://${PLAIN}:${PORT}/`, '--change-android-package'], 2, /^init: --change-android-package goes with --android-package NAME/, {}],
-    ['no address', [], 2, /^init: the start page of your site is needed/, {}],
+    // A bad command line in one line, the fault first, the help a pointer away.
+    ['no address', [], 2, 'init: the start page of your site is needed, such as https://www.example.com/ (npm run init -- --help lists the options)\n', {}],
+    ['an unknown option', [`https://${PLAIN}:${PORT}/`, '--frobnicate'], 2, 'init: unknown option --frobnicate (npm run init -- --help lists the options)\n', {}],
+    [
+      'a bad --resolve',
+      [`https://${PLAIN}:${PORT}/`, '--resolve', 'plain-site.test'],
+      2,
+      'init: --resolve needs HOST=ADDRESS or HOST=ADDRESS:PORT, the address an IP address, such as shop.example.com=10.0.0.5\n',
+      {},
+    ],
   ])('stops on %s', (_case, args, status, message, options) => expectStop(args, status, message, options));
 
   // Named for what failed, whether --ca gives an authority or not.
@@ -614,14 +703,20 @@ describe('npm run init on a site', () => {
     ].map(([what, args, message]) => [what, trust ? 'with --ca' : 'without --ca', args, message, trust] as [string, string, string[], string, boolean]),
   ))('stops on %s %s, naming it', (_case, _ca, args, message, trust) => expectStop(args, 1, message, { trust }));
 
-  it('says in one line that a broken site.config.ts cannot be read, and where', async () => {
+  it('says in one line that a broken site.config.ts cannot be read, and where to mend it', async () => {
     const project = shippedProject();
     try {
       const path = join(project.root, 'site.config.ts');
-      writeFileSync(path, readFileSync(path, 'utf8').replace("appName: 'Example'", "appName: 'Bob's shop'"));
+      const lines = readFileSync(path, 'utf8').replace("appName: 'Example'", "appName: 'Bob's shop'").split('\n');
+      writeFileSync(path, lines.join('\n'));
+      const line = lines.findIndex((text) => text.includes('Bob')) + 1;
+      const column = lines[line - 1]!.indexOf("s shop") + 1;
       const run = await runInit(project, [`https://${PLAIN}:${PORT}/`]);
       expect(run.status).toBe(1);
-      expect(run.stderr).toMatch(/^init: site\.config\.ts cannot be read \(site\.config\.ts:\d+:\d+: ERROR: .+\): fix it, or start again from the shipped one with git checkout site\.config\.ts\n$/);
+      // Where to mend it, keeping the owner's other edits.
+      expect(run.stderr).toMatch(
+        new RegExp(`^init: site\\.config\\.ts cannot be read \\(site\\.config\\.ts:${line}:\\d+: ERROR: .+\\): fix line ${line} at column ${column}: the ' just before it ends the text early; a ' inside a text is written \\\\'\n$`),
+      );
     } finally {
       project.remove();
     }
@@ -629,9 +724,14 @@ describe('npm run init on a site', () => {
 });
 
 describe('what init takes for the shipped values', () => {
-  it('are the values site.config.ts ships with', () => {
-    const shipped = siteConfigFixture('shipped');
-    expect(shipped).toContain(`appName: '${SHIPPED_APP_NAME}'`);
-    expect(shipped).toContain(`iconBackgroundColor: '${SHIPPED_ICON_BACKGROUND}'`);
+  it.each([
+    ['siteHost', SHIPPED_SITE_HOST],
+    ['appName', SHIPPED_APP_NAME],
+    ['iconBackgroundColor', SHIPPED_ICON_BACKGROUND],
+    ['oneSignalAppId', SHIPPED_ONE_SIGNAL_APP_ID],
+    ['androidPackage', SHIPPED_ANDROID_PACKAGE],
+    ['easProjectId', SHIPPED_EAS_PROJECT_ID],
+  ])('are the values site.config.ts ships with: %s', (name, value) => {
+    expect(siteConfigFixture('shipped')).toContain(`${name}: '${value}'`);
   });
 });
