@@ -723,6 +723,39 @@ describe('npm run init on a site', () => {
   });
 });
 
+describe('the second site that CI checks the project with', () => {
+  // As .ci/run runs it: the site served, and a real npm run init on the shipped project.
+  it('is set up by init from the site it serves, every file init writes there, and passes the settings check', async () => {
+    const project = shippedProject();
+    try {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'test/fixtures/other-site/init.ts'], { cwd: project.root, env: project.env, stdio: ['ignore', 'pipe', 'pipe'] });
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      expect(await new Promise((resolve) => child.on('close', resolve))).toBe(0);
+      expect(output).toContain('redirects to https://www.kleiner-laden.test/: siteHost is www.kleiner-laden.test');
+      // The file as TypeScript reads it.
+      const read = spawnSync(process.execPath, ['--import', 'tsx', '-e', "process.stdout.write(JSON.stringify(require('./site.config.ts').default))"], { cwd: project.root, encoding: 'utf8' });
+      expect(JSON.parse(read.stdout)).toMatchObject({
+        siteHost: 'www.kleiner-laden.test',
+        // The manifest's short name, with its quote and letters outside ASCII.
+        appName: "Anna's Café & Bücher",
+        iconBackgroundColor: '#f4e1c1',
+        androidPackage: 'de.kleinerladen.app',
+        oneSignalAppId: '3b1f6c2e-8d4a-4e7b-9c15-2a6f0d9e8b47',
+        easProjectId: '5c0b7e2a-91d4-4f63-a8e5-3d7f1b2c9e04',
+      });
+      const record = JSON.parse(readFileSync(join(project.root, '.init-record.json'), 'utf8')) as { images: Record<string, string> };
+      expect(Object.keys(record.images).sort()).toEqual(readdirSync(join(project.root, 'assets')).map((name) => `assets/${name}`).sort());
+      expect(Object.keys(record.images)).toContain('assets/store-icon.png');
+      const check = spawnSync(join(project.root, 'node_modules/.bin/tsx'), ['scripts/checkSettings.ts'], { cwd: project.root, env: project.env, encoding: 'utf8' });
+      expect([check.status, check.stderr]).toEqual([0, '']);
+    } finally {
+      project.remove();
+    }
+  });
+});
+
 describe('what init takes for the shipped values', () => {
   it.each([
     ['siteHost', SHIPPED_SITE_HOST],
