@@ -179,6 +179,11 @@ afterAll(async () => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
+// The app's images, as the app config names them (the store icon is no image of the app's).
+const APP_IMAGES = ['assets/icon.png', 'assets/adaptive-icon.png', 'assets/monochrome-icon.png', 'assets/splash-icon.png', 'assets/notification-icon.png'];
+/** The shipped placeholder of one of them, as its fixture has it. */
+const placeholderOf = (image: string) => readFileSync(join(__dirname, '../../test/fixtures/placeholder-assets', image.slice('assets/'.length)));
+
 /** The project as it ships: the shipped site.config.ts and placeholder images. */
 const shippedProject = () => copyProject({ siteConfig: siteConfigFixture('shipped'), placeholderImages: true });
 
@@ -502,7 +507,6 @@ describe('a second npm run init', () => {
 
 describe('the tests’ copy of a project that init laid out', () => {
   const url = `https://${CORNER}:${PORT}/`;
-  const fixtures = join(__dirname, '../../test/fixtures/placeholder-assets');
 
   /** The copy that `project`'s own tests make of it (its test/projectCopy.ts, run there), as the init tests make theirs. */
   function testsCopyOf(project: ProjectCopy): ProjectCopy {
@@ -533,9 +537,9 @@ describe('the tests’ copy of a project that init laid out', () => {
       expect((await runInit(laidOut, [url])).status).toBe(0);
       expect(['assets/store-icon.png', '.init-record.json'].filter((file) => existsSync(join(laidOut.root, file)))).toHaveLength(2);
       copy = testsCopyOf(laidOut);
-      const names = ['adaptive-icon.png', 'icon.png', 'monochrome-icon.png', 'notification-icon.png', 'splash-icon.png'];
+      const names = APP_IMAGES.map((image) => image.slice('assets/'.length)).sort();
       expect(readdirSync(join(copy.root, 'assets')).sort()).toEqual(names);
-      for (const name of names) expect(readFileSync(join(copy.root, 'assets', name)).equals(readFileSync(join(fixtures, name)))).toBe(true);
+      for (const image of APP_IMAGES) expect(readFileSync(join(copy.root, image)).equals(placeholderOf(image))).toBe(true);
       expect(existsSync(join(copy.root, '.init-record.json'))).toBe(false);
       const run = await runInit(copy, [url]);
       expect(run.status).toBe(0);
@@ -598,7 +602,6 @@ describe('npm run init on a site', () => {
   });
 
   // A site without an icon to use, and some of the owner's own images: each of those taken, whichever they are.
-  const APP_IMAGES = ['assets/icon.png', 'assets/adaptive-icon.png', 'assets/monochrome-icon.png', 'assets/splash-icon.png', 'assets/notification-icon.png'];
   it.each([
     ['two of them', ['assets/icon.png', 'assets/adaptive-icon.png']],
     ['all five', APP_IMAGES],
@@ -613,7 +616,7 @@ describe('npm run init on a site', () => {
       expect(run.stdout).toContain(`Kept as yours, since .init-record.json does not say that init wrote them: ${own.join(', ')}.`);
       expect(run.stdout).not.toContain('--force');
       const left = APP_IMAGES.filter((image) => !own.includes(image));
-      for (const image of left) expect(readFileSync(join(project.root, image)).equals(readFileSync(join(__dirname, '../../test/fixtures/placeholder-assets', image.slice('assets/'.length))))).toBe(true);
+      for (const image of left) expect(readFileSync(join(project.root, image)).equals(placeholderOf(image))).toBe(true);
       if (left.length > 0) expect(run.stdout).toContain(`  - ${left.join(', ')} are still the placeholders, which a release build refuses, and the site has no icon to make them from:`);
       else expect(run.stdout).not.toContain('still the placeholder');
       // The store icon shows the owner's launcher icon.
