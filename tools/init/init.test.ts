@@ -518,22 +518,27 @@ describe('the tests’ copy of a project that init laid out', () => {
     return { root: made.stdout, env: { ...project.env, TMPDIR: join(base, 'tmp') }, remove: () => rmSync(base, { recursive: true, force: true }) };
   }
 
-  // Both orders of the owner's images and init: init's own from the site,
-  // and the owner's own drawn first, which init keeps and makes the store icon beside.
-  it.each<[string, (root: string) => Promise<void>]>([
+  // Both orders of the owner's images and init (init's own from the site;
+  // the owner's drawn first, or between two runs), and a second run.
+  const drawMine = async (project: ProjectCopy) => {
+    const mine = await sharp({ create: { width: 1024, height: 1024, channels: 3, background: '#123456' } }).png().toBuffer();
+    for (const image of ['assets/icon.png', 'assets/adaptive-icon.png']) writeFileSync(join(project.root, image), mine);
+  };
+  it.each<[string, (project: ProjectCopy) => Promise<void>]>([
     ['init made every image from the site', async () => undefined],
+    ['the owner drew two images before init ran', drawMine],
     [
-      'the owner drew two images before init ran',
-      async (root) => {
-        const mine = await sharp({ create: { width: 1024, height: 1024, channels: 3, background: '#123456' } }).png().toBuffer();
-        for (const image of ['assets/icon.png', 'assets/adaptive-icon.png']) writeFileSync(join(root, image), mine);
+      'init ran, the owner drew two images, and init ran again',
+      async (project) => {
+        expect((await runInit(project, [url])).status).toBe(0);
+        await drawMine(project);
       },
     ],
-  ])('holds the shipped files alone when %s, so init on it runs as on a fresh clone', async (_case, drawOwn) => {
+  ])('holds the shipped files alone when %s, so init on it runs as on a fresh clone', async (_case, before) => {
     const laidOut = shippedProject();
     let copy: ProjectCopy | undefined;
     try {
-      await drawOwn(laidOut.root);
+      await before(laidOut);
       expect((await runInit(laidOut, [url])).status).toBe(0);
       expect(['assets/store-icon.png', '.init-record.json'].filter((file) => existsSync(join(laidOut.root, file)))).toHaveLength(2);
       copy = testsCopyOf(laidOut);
