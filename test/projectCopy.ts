@@ -34,7 +34,11 @@ export function siteConfigFixture(name: 'shipped' | 'site' | 'links'): string {
 export interface CopyOptions {
   /** The site.config.ts of the copy, in place of the owner's. */
   siteConfig?: string;
-  /** The images the project ships with, in place of the owner's. */
+  /**
+   * The images the project ships with in place of the owner's: assets/ holds
+   * those and nothing else, so that no image init wrote (the store icon
+   * among them) is taken for the owner's by a test that runs init.
+   */
   placeholderImages?: boolean;
 }
 
@@ -50,7 +54,10 @@ export function copyProject(options: CopyOptions = {}): ProjectCopy {
   });
   symlinkSync(join(projectRoot, 'node_modules'), join(root, 'node_modules'), 'dir');
   if (options.siteConfig !== undefined) writeFileSync(join(root, 'site.config.ts'), options.siteConfig);
-  if (options.placeholderImages) cpSync(join(fixtures, 'placeholder-assets'), join(root, 'assets'), { recursive: true });
+  if (options.placeholderImages) {
+    rmSync(join(root, 'assets'), { recursive: true, force: true });
+    cpSync(join(fixtures, 'placeholder-assets'), join(root, 'assets'), { recursive: true });
+  }
   return { root, env: { ...process.env, TMPDIR: scratch }, remove: () => rmSync(base, { recursive: true, force: true }) };
 }
 

@@ -197,23 +197,22 @@ describe('assertNoPlaceholders', () => {
     expect(() => assertNoPlaceholders(parseSiteConfig(good))).not.toThrow();
   });
 
+  // Each named for what it is: the shipped placeholder, a name kept for examples, a test host.
   it.each([
-    ['siteHost', 'example.com'],
-    ['siteHost', 'www.example.org'],
-    ['siteHost', 'shop.test'],
-    ['siteHost', 'shop.invalid'],
-    ['siteHost', 'shop.example'],
-    ['siteHost', 'dev.localhost'],
-    ['siteHost', 'example.net'],
-    ['oneSignalAppId', '00000000-0000-4000-8000-000000000000'],
-    ['oneSignalAppId', '00000000-0000-0000-0000-000000000000'],
-    ['androidPackage', 'com.example.siteapp'],
-    ['androidPackage', 'net.example.app'],
-    ['androidPackage', 'org.example'],
-  ])('refuses the placeholder %s = %p', (setting, value) => {
-    expect(() => assertNoPlaceholders(parseSiteConfig({ ...good, [setting]: value }))).toThrow(
-      `site.config.ts: ${setting} is still the placeholder ${JSON.stringify(value)}`,
-    );
+    ['siteHost', 'example.com', 'siteHost is still the placeholder "example.com"'],
+    ['siteHost', 'www.example.org', 'siteHost "www.example.org" is a name kept for examples'],
+    ['siteHost', 'example.net', 'siteHost "example.net" is a name kept for examples'],
+    ['siteHost', 'shop.test', 'siteHost "shop.test" is a test host (under .test)'],
+    ['siteHost', 'shop.invalid', 'siteHost "shop.invalid" is a test host (under .invalid)'],
+    ['siteHost', 'shop.example', 'siteHost "shop.example" is a test host (under .example)'],
+    ['siteHost', 'dev.localhost', 'siteHost "dev.localhost" is a test host (under .localhost)'],
+    ['oneSignalAppId', '00000000-0000-4000-8000-000000000000', 'oneSignalAppId is still the placeholder "00000000-0000-4000-8000-000000000000"'],
+    ['oneSignalAppId', '00000000-0000-0000-0000-000000000000', 'oneSignalAppId is still the placeholder "00000000-0000-0000-0000-000000000000"'],
+    ['androidPackage', 'com.example.siteapp', 'androidPackage is still the placeholder "com.example.siteapp"'],
+    ['androidPackage', 'net.example.app', 'androidPackage "net.example.app" is a name kept for examples'],
+    ['androidPackage', 'org.example', 'androidPackage "org.example" is a name kept for examples'],
+  ])('refuses %s = %p', (setting, value, refusal) => {
+    expect(() => assertNoPlaceholders(parseSiteConfig({ ...good, [setting]: value }))).toThrow(`site.config.ts: ${refusal}; set `);
   });
 
   it('refuses the placeholder images, naming each one', () => {

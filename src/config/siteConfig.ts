@@ -321,41 +321,64 @@ export function parseSiteConfig(input: SiteConfigInput): SiteConfig {
   };
 }
 
-// Names and numbers reserved for examples: a build that keeps one of them
-// shows no real site or registers with no real push app.
-const EXAMPLE_HOST = /(^|\.)example\.(com|org|net)$|\.(test|example|invalid|localhost)$/;
+// Names and numbers reserved for examples and tests: a build that keeps one
+// of them shows no real site or registers with no real push app.
+const EXAMPLE_HOST = /(^|\.)example\.(com|org|net)$/;
+const TEST_HOST = /\.(test|example|invalid|localhost)$/;
 const PLACEHOLDER_APP_ID = /^0{8}-0{4}-[0-9a-f]0{3}-[0-9a-f]0{3}-0{12}$/;
 const EXAMPLE_PACKAGE = /^(com|org|net)\.example(\.|$)/;
+// The values site.config.ts ships with, which are the placeholders as such.
+const SHIPPED_HOST = 'example.com';
+const SHIPPED_PACKAGE = 'com.example.siteapp';
 
 /** Whether `androidPackage` is one kept for examples, such as the one the project ships with. */
 export function isPlaceholderPackage(androidPackage: string): boolean {
   return EXAMPLE_PACKAGE.test(androidPackage);
 }
 
-/** A setting that still has the value the project ships with, and what to set instead. */
+/** A setting that still has a value the project ships with or one kept for examples and tests, and what to set instead. */
 export interface PlaceholderSetting {
   setting: 'siteHost' | 'oneSignalAppId' | 'androidPackage';
   value: string;
+  /** What the value is, after the setting's name: `is still the placeholder "example.com"`, `"shop.staging.test" is a test host (under .test)`. */
+  is: string;
   wanted: string;
 }
 
-/** The settings of `config` that are still the placeholders site.config.ts ships with. */
+/** What `value` of `setting` is: the shipped placeholder itself, or another name of its kind. */
+function placeholderIs(value: string, shipped: string, other: string): string {
+  return value === shipped ? `is still the placeholder ${JSON.stringify(value)}` : `${JSON.stringify(value)} ${other}`;
+}
+
+/** The settings of `config` that are still the placeholders site.config.ts ships with, or names of their kind. */
 export function placeholderSettings(config: SiteConfig): PlaceholderSetting[] {
   const found: PlaceholderSetting[] = [];
-  if (EXAMPLE_HOST.test(config.siteHost)) {
+  const test = TEST_HOST.exec(config.siteHost);
+  if (test !== null || EXAMPLE_HOST.test(config.siteHost)) {
     found.push({
       setting: 'siteHost',
       value: config.siteHost,
+      is: test !== null ? `${JSON.stringify(config.siteHost)} is a test host (under ${test[0]})` : placeholderIs(config.siteHost, SHIPPED_HOST, 'is a name kept for examples'),
       wanted:
         "your site's host name (example.com, example.org, example.net, their sub-domains and hosts under .test, .example, " +
         '.invalid and .localhost are names kept for examples and testing, which a release build refuses; a debug build takes them)',
     });
   }
   if (PLACEHOLDER_APP_ID.test(config.oneSignalAppId)) {
-    found.push({ setting: 'oneSignalAppId', value: config.oneSignalAppId, wanted: 'the app id from your OneSignal dashboard (Settings > Keys & IDs)' });
+    found.push({
+      setting: 'oneSignalAppId',
+      value: config.oneSignalAppId,
+      is: `is still the placeholder ${JSON.stringify(config.oneSignalAppId)}`,
+      wanted: 'the app id from your OneSignal dashboard (Settings > Keys & IDs)',
+    });
   }
   if (isPlaceholderPackage(config.androidPackage)) {
-    found.push({ setting: 'androidPackage', value: config.androidPackage, wanted: 'an application id of your own, such as com.yourcompany.app' });
+    found.push({
+      setting: 'androidPackage',
+      value: config.androidPackage,
+      is: placeholderIs(config.androidPackage, SHIPPED_PACKAGE, 'is a name kept for examples'),
+      wanted: 'an application id of your own, such as com.yourcompany.app',
+    });
   }
   return found;
 }
@@ -368,7 +391,7 @@ export function placeholderSettings(config: SiteConfig): PlaceholderSetting[] {
  */
 export function assertNoPlaceholders(config: SiteConfig, images: readonly string[] = []): void {
   const lines = placeholderSettings(config).map(
-    ({ setting, value, wanted }) => `site.config.ts: ${setting} is still the placeholder ${JSON.stringify(value)}; set ${wanted}.`,
+    ({ setting, is, wanted }) => `site.config.ts: ${setting} ${is}; set ${wanted}.`,
   );
   for (const image of images) lines.push(`${image} is still the placeholder image; put your own in its place (npm run init makes them from your site).`);
   if (lines.length === 0) return;

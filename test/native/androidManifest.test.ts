@@ -501,7 +501,7 @@ describe('a bad site value', () => {
       'a file that does not compile',
       /versionCode: \d+/,
       "versionCode: 1'",
-      /^site\.config\.ts cannot be read \(site\.config\.ts:\d+:\d+: ERROR: [^\n]*\): fix it, or start again from the shipped one with git checkout site\.config\.ts\n$/,
+      /^site\.config\.ts cannot be read \(site\.config\.ts:(\d+):\d+: ERROR: Unterminated string literal\): fix line \1 at column \d+: a text on that line has no closing quote, or a quote too many\n$/,
     ],
   ])('stops npm run check first, as one sentence: %s', (_case, pattern, replacement, message) => {
     const project = fixtureProject();
@@ -518,7 +518,7 @@ describe('a bad site value', () => {
   });
 
   // The same sentence as npm run check gives, alone: no prefix of Expo's, no stack.
-  const UNREADABLE = /^site\.config\.ts cannot be read \(site\.config\.ts:\d+:\d+: ERROR: [^\n]*\): fix it, or start again from the shipped one with git checkout site\.config\.ts\n$/;
+  const UNREADABLE = /^site\.config\.ts cannot be read \(site\.config\.ts:(\d+):(\d+): ERROR: [^\n]*\): fix line \1 at column \d+: the ' just before it ends the text early; a ' inside a text is written \\'\n$/;
   const BAD_HOST = /^site\.config\.ts: siteHost must be a lower-case host name [^\n]*; got "https:\/\/Shop\.example\.com\/" \(it has a scheme\)\n$/;
 
   it.each<[string, string[], RegExp, RegExp]>([

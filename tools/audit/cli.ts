@@ -13,7 +13,7 @@ import { BrowserStartError, BrowserUnavailableError, launchChromium } from './ga
 import { crawl } from './gather/crawl';
 import { releaseKeyFingerprint } from './gather/releaseKey';
 import { NO_SCREENSHOTS, takeScreenshots, type Screenshots } from './gather/screenshots';
-import { TrustError, trustFlags } from './gather/trust';
+import { SiteCertificateError, TrustError, trustFlags } from './gather/trust';
 import { checkOutputFiles, HELP, OutputFileError, parseOptions, UsageError, type AuditOptions } from './options';
 import { renderHtml } from './report/html';
 import { jsonPieces, writePieces } from './report/json';
@@ -101,7 +101,9 @@ async function main(args: string[]): Promise<number> {
   try {
     const reach = [
       ...resolverRulesFlag(options.resolve),
-      ...(options.ca === undefined ? [] : await trustFlags(siteHost, options.resolve.get(siteHost), options.ca)),
+      ...(options.ca === undefined || options.caFile === undefined
+        ? []
+        : await trustFlags({ siteHost, destination: options.resolve.get(siteHost), ca: options.ca, caFile: options.caFile, timeoutMs: options.pageTimeout * 1000 })),
     ];
     browser = await launchChromium(process.env, reach);
     const result = await crawl(browser, {
@@ -148,6 +150,10 @@ main(process.argv.slice(2)).then(
       // A file that could not be written after all (the disk filled up, say).
       process.stderr.write(`audit: could not write ${String(error.path)}: ${error.message}\n`);
       process.exitCode = EXIT.usage;
+    } else if (error instanceof SiteCertificateError) {
+      // What the start page's critical finding would say, had the crawl been able to see it.
+      process.stderr.write(`audit: ${error.message}\n`);
+      process.exitCode = EXIT.critical;
     } else if (error instanceof BrowserStartError) {
       process.stderr.write(`audit: ${error.message}\n`);
       process.exitCode = EXIT.failed;

@@ -27,10 +27,17 @@ import {
 } from '../../src/config/siteConfig';
 import { shellCommand } from '../shellCommand';
 import { FetchError, fetchHttps, httpsAddress, type Reach } from './fetch';
-import { appImages, iconProblem, isOpaque, LARGEST, opaqueColour, storeIcon, type IconSources } from './images';
+import { appImages, iconProblem, imageSide, isOpaque, LARGEST, opaqueColour, storeIcon, type IconSources } from './images';
 import { HELP, OptionValueError, parseArgs, UsageError } from './options';
 import { digest, readRecord, RECORD_FILE, recordText, type InitRecord } from './record';
-import { SHIPPED_APP_NAME, SHIPPED_ICON_BACKGROUND } from './shipped';
+import {
+  SHIPPED_ANDROID_PACKAGE,
+  SHIPPED_APP_NAME,
+  SHIPPED_EAS_PROJECT_ID,
+  SHIPPED_ICON_BACKGROUND,
+  SHIPPED_ONE_SIGNAL_APP_ID,
+  SHIPPED_SITE_HOST,
+} from './shipped';
 import { loadSiteConfig, SiteConfigFileError } from '../siteConfigFile';
 import { withSettings, writeFilesAtomically } from './siteConfigFile';
 import { iconsFor, manifestLink, pageIcons, pageTitle, readManifest, type IconRef, type SiteFacts } from './webManifest';
@@ -103,9 +110,10 @@ async function iconSources(facts: SiteFacts, reach: Reach, notes: string[]): Pro
   const maskable = await firstUsable(iconsFor(facts.icons, 'maskable'), reach, notes, tried);
   const monochrome = await firstUsable(iconsFor(facts.icons, 'monochrome'), reach, notes, tried);
   const sources: IconSources = { any: any.bytes };
-  const size = (icon: IconRef) => (icon.size === Number.POSITIVE_INFINITY ? 'any size' : icon.size > 0 ? `${icon.size} px` : 'size not given');
-  const used = [`the icon ${any.icon.url} (${size(any.icon)}, from ${any.icon.from})`];
-  if (any.icon.size > 0 && any.icon.size < 512) notes.push(`The icon used is ${any.icon.size} px: the launcher icon is ${LARGEST} px, so give the site a 512 px or larger one (or an SVG).`);
+  // Its size as the file has it: what a page or manifest says (or leaves out) may be another.
+  const side = await imageSide(any.bytes);
+  const used = [`the icon ${any.icon.url} (${side === Number.POSITIVE_INFINITY ? 'an SVG, any size' : `${side} px`}, from ${any.icon.from})`];
+  if (side < 512) notes.push(`The icon used is ${side} px: the launcher icon is ${LARGEST} px, so give the site a 512 px or larger one (or an SVG).`);
   if (maskable !== null) {
     sources.maskable = maskable.bytes;
     used.push(`the maskable icon ${maskable.icon.url} for the adaptive icon`);
@@ -137,7 +145,11 @@ function whose(now: string | null, shipped: boolean, recorded: string | undefine
 /** A value or image that init leaves as it is, and why. */
 interface Kept {
   whose: 'yours' | 'unrecorded';
+  /** The setting or image. */
+  name: string;
   text: string;
+  /** Whether the site has one to take in its place, with --force. */
+  siteHas: boolean;
 }
 
 /** The androidPackage already set in site.config.ts, one a store build could have been published with; or null. */
@@ -222,7 +234,7 @@ async function main(args: readonly string[]): Promise<number> {
     if (mine !== value && (owner === 'yours' || owner === 'unrecorded')) {
       const text = `${setting} ${JSON.stringify(mine)}`;
       if (!force) {
-        kept.push({ whose: owner, text: `${text} (the site's is ${JSON.stringify(value)})` });
+        kept.push({ whose: owner, name: setting, text: `${text} (the site's is ${JSON.stringify(value)})`, siteHas: true });
         return;
       }
       replacedYours.push(text);
@@ -251,44 +263,62 @@ async function main(args: readonly string[]): Promise<number> {
     if (site === undefined || values[error.setting] !== undefined) throw error;
     throw new SiteConfigFileError(
       `${error.message}. Set it in site.config.ts, or take the site's, ${JSON.stringify(site)}, with ${forceCommand} ` +
-        '(which takes the site\'s for every value and image you have changed)',
+        '(which takes what the site has in place of every value and image you have changed)',
     );
   }
   const placeholders = new Set(placeholderSettings(config).map((placeholder) => placeholder.setting));
   const keptSettings = (['androidPackage', 'oneSignalAppId'] as const)
     .filter((setting) => given[setting] === undefined && !placeholders.has(setting))
     .map((setting) => `your ${setting} ${JSON.stringify(config[setting])}`);
-  if (given.easProjectId === undefined && config.easProjectId !== null) keptSettings.push(`your easProjectId ${JSON.stringify(config.easProjectId)}`);
+  // Not "kept" where a change of androidPackage makes it the old project's: the run says to empty it.
+  if (given.easProjectId === undefined && config.easProjectId !== null && !packageChange) keptSettings.push(`your easProjectId ${JSON.stringify(config.easProjectId)}`);
   const files = new Map<string, string | Buffer>([[configPath, withSettings(readFileSync(configPath, 'utf8'), values)]]);
 
-  // Each image init may write, with whose it is now.
+  // Each image as it stands, and whose it is.
   const before = new Map(IMAGES.map((path) => [path, fileSha256(join(root, path))]));
-  const wanted = IMAGES.filter((path) => {
-    const owner = whose(before.get(path)!, isPlaceholderImage(root, path), record?.images[path], record);
-    if (owner !== 'yours' && owner !== 'unrecorded') return true;
-    if (force) replacedYours.push(path);
-    else kept.push({ whose: owner, text: path });
-    return force;
-  });
-  let used: string[] = [];
-  const images: Record<string, Buffer> = {};
-  if (wanted.some((path) => path !== STORE_ICON)) {
-    const icons = await iconSources(facts, reach, notes);
-    if (icons === null) {
-      for (const note of notes) process.stdout.write(`Note: ${note}\n`);
-      throw new FetchError(
-        `no icon of ${siteHost} could be used${facts.icons.length === 0 ? ' (it names none)' : ' (each one tried is named above)'}, so nothing was written: ` +
-          'give your site a PNG or SVG icon of 512 px or more in its web app manifest, or put your own images in assets/ (docs/settings.md says which) and run init again',
-      );
-    }
-    used = icons.used;
-    Object.assign(images, await appImages(icons.sources));
+  const owners = new Map(IMAGES.map((path) => [path, whose(before.get(path)!, isPlaceholderImage(root, path), record?.images[path], record)]));
+  const isOwners = (path: string) => owners.get(path) === 'yours' || owners.get(path) === 'unrecorded';
+  // The site's icons, always asked for: an image of the owner's is kept, and
+  // --force is offered for it, only where the site has one to take instead.
+  const iconNotes: string[] = [];
+  const icons = await iconSources(facts, reach, iconNotes);
+  const appImagePaths = IMAGES.filter((path) => path !== STORE_ICON);
+  if (icons === null && appImagePaths.every((path) => owners.get(path) === 'none' || owners.get(path) === 'shipped')) {
+    for (const note of [...notes, ...iconNotes]) process.stdout.write(`Note: ${note}\n`);
+    throw new FetchError(
+      `no icon of ${siteHost} could be used${facts.icons.length === 0 ? ' (it names none)' : ' (each one tried is named above)'}, so nothing was written: ` +
+        'give your site a PNG or SVG icon of 512 px or more in its web app manifest, or put your own images in assets/ ' +
+        '(any of them; docs/settings.md says what each is for) and run init again',
+    );
   }
-  if (wanted.includes(STORE_ICON)) {
-    // The launcher icon as it will be: the adaptive icon written now, or the one kept.
-    const foreground = wanted.includes(ADAPTIVE_ICON) ? images[ADAPTIVE_ICON]! : readFileSync(join(root, ADAPTIVE_ICON));
+  const images: Record<string, Buffer> = icons === null ? {} : await appImages(icons.sources);
+  // What init writes, in the order of IMAGES; and the app's images that stay the placeholders, for want of an icon.
+  const wanted: string[] = [];
+  const stillPlaceholders: string[] = [];
+  const keep = (path: string) => kept.push({ whose: owners.get(path) as Kept['whose'], name: path, text: path, siteHas: icons !== null });
+  for (const path of appImagePaths) {
+    if (isOwners(path) && !(force && icons !== null)) keep(path);
+    else if (icons !== null) {
+      if (isOwners(path)) replacedYours.push(path);
+      wanted.push(path);
+    } else if (owners.get(path) !== 'init') stillPlaceholders.push(path);
+  }
+  if (icons === null && appImagePaths.some((path) => owners.get(path) === 'init')) {
+    notes.push('The site has no icon that can be used now: the images init made from it before stay as they are.');
+  }
+  // The store icon shows the launcher icon as it will stand: the adaptive
+  // icon written now or the one there, unless that is the placeholder.
+  const foreground = wanted.includes(ADAPTIVE_ICON) ? images[ADAPTIVE_ICON]! : stillPlaceholders.includes(ADAPTIVE_ICON) ? null : readFileSync(join(root, ADAPTIVE_ICON));
+  const storeIconWaits = foreground === null && !isOwners(STORE_ICON);
+  if (isOwners(STORE_ICON) && !(force && icons !== null)) keep(STORE_ICON);
+  else if (foreground !== null) {
+    if (isOwners(STORE_ICON)) replacedYours.push(STORE_ICON);
     images[STORE_ICON] = await storeIcon(foreground, config.iconBackgroundColor);
+    wanted.push(STORE_ICON);
   }
+  // What the site's icons were: said when they made an image, or when none could be used.
+  if (icons === null || wanted.some((path) => path !== STORE_ICON)) notes.push(...iconNotes);
+  const used = icons !== null && wanted.some((path) => path !== STORE_ICON) ? icons.used : [];
   const written: Record<string, string> = {};
   let storeIconRemade = false;
   for (const path of wanted) {
@@ -304,10 +334,26 @@ async function main(args: readonly string[]): Promise<number> {
 
   writeFilesAtomically(files);
 
+  // siteHost and the values given, where they replace one set before (the
+  // shipped value is no value of the owner's to name); a change of
+  // androidPackage has a paragraph of its own.
+  const shippedValues: Record<string, string> = {
+    siteHost: SHIPPED_SITE_HOST,
+    oneSignalAppId: SHIPPED_ONE_SIGNAL_APP_ID,
+    androidPackage: SHIPPED_ANDROID_PACKAGE,
+    easProjectId: SHIPPED_EAS_PROJECT_ID,
+  };
+  const replacedValues = Object.entries({ siteHost, ...given })
+    .filter(([setting, value]) => {
+      const was = current[setting];
+      return typeof was === 'string' && was !== value && was !== shippedValues[setting] && !(setting === 'androidPackage' && packageChange);
+    })
+    .map(([setting, value]) => `${setting} ${JSON.stringify(value)} (was ${JSON.stringify(current[setting])})`);
   const siteName = siteValues.appName!;
   const lines = [`Name: ${config.appName} (${config.appName === siteName ? "the site's" : `yours; the site's is ${JSON.stringify(siteName)}`})`];
   if (used.length > 0) lines.push(`Icons: ${used.join('; ')}`);
   lines.push('', `Wrote site.config.ts (${Object.keys(values).join(', ')}), ${wanted.length > 0 ? `${wanted.join(', ')} and ` : ''}${RECORD_FILE} (what init wrote, to commit with the project).`);
+  if (replacedValues.length > 0) lines.push(`Changed in site.config.ts: ${replacedValues.join(', ')}.`);
   if (changed.length > 0) lines.push(`From the site, changed since init last wrote them: ${changed.join(', ')}.`);
   if (storeIconRemade) lines.push(`Made ${STORE_ICON} anew: the launcher icon it shows has changed.`);
   if (replacedYours.length > 0) lines.push(`Replaced with the site's (--force): your ${replacedYours.join(', ')}.`);
@@ -328,11 +374,15 @@ async function main(args: readonly string[]): Promise<number> {
   const unrecorded = kept.filter((item) => item.whose === 'unrecorded').map((item) => item.text);
   if (yours.length > 0) lines.push(`Kept what you changed since init wrote it: ${yours.join(', ')}.`);
   if (unrecorded.length > 0) lines.push(`Kept as yours, since ${RECORD_FILE} does not say that init wrote ${unrecorded.length === 1 ? 'it' : 'them'}: ${unrecorded.join(', ')}.`);
-  if (kept.length > 0) lines.push(`  ${forceCommand} takes the site's for ${kept.length === 1 ? 'it' : 'them'}.`);
+  const offered = kept.filter((item) => item.siteHas);
+  if (offered.length > 0) {
+    const which = offered.length === kept.length ? (kept.length === 1 ? 'it' : 'them') : offered.map((item) => item.name).join(', ');
+    lines.push(`  ${forceCommand} takes the site's for ${which}.`);
+  }
   for (const note of notes) lines.push(`Note: ${note}`);
   lines.push('', 'Left to do:');
-  for (const { setting, value, wanted: want } of placeholderSettings(config)) {
-    if (setting === 'siteHost') lines.push(`  - siteHost ${value} is a name reserved for examples and tests: a store build needs ${want}.`);
+  for (const { setting, is, wanted: want } of placeholderSettings(config)) {
+    if (setting === 'siteHost') lines.push(`  - siteHost ${is}: a store build needs ${want}.`);
     else {
       const option = setting === 'androidPackage' ? ['--android-package', 'NAME'] : ['--one-signal-app-id', 'ID'];
       lines.push(`  - Set ${setting}: ${initCommand(...option)}, or in site.config.ts: ${want}.`);
@@ -344,6 +394,14 @@ async function main(args: readonly string[]): Promise<number> {
         `(projectId); set it with ${initCommand('--eas-project-id', 'ID')}, or as easProjectId in site.config.ts (docs/build-and-sign.md).`,
     );
   }
+  if (stillPlaceholders.length > 0) {
+    const several = stillPlaceholders.length > 1;
+    lines.push(
+      `  - ${stillPlaceholders.join(', ')} ${several ? 'are' : 'is'} still the placeholder${several ? 's' : ''}, which a release build refuses, and the site has no icon ` +
+        `to make ${several ? 'them' : 'it'} from: draw your own (docs/settings.md says what each is for), or give the site an icon, then run ${initCommand()} again.`,
+    );
+  }
+  if (storeIconWaits) lines.push(`  - ${STORE_ICON} is made from ${ADAPTIVE_ICON} once that is not the placeholder: init makes it on its next run.`);
   lines.push(
     `  - Look at the images in assets/ (docs/settings.md says what each one is for); ${STORE_ICON} is the icon for your store listing.`,
     `  - Run ${shellCommand(['npm', 'run', 'audit', ...(reachWords.audit.length > 0 ? ['--', ...reachWords.audit] : [])])} to see which of your pages stay in the app.`,
@@ -359,10 +417,11 @@ main(process.argv.slice(2)).then(
     process.exitCode = status;
   },
   (error: unknown) => {
-    if (error instanceof UsageError || error instanceof ReachOptionError) {
-      process.stderr.write(`init: ${error.message}\n\n${HELP}\n`);
+    if (error instanceof UsageError) {
+      // One line, the fault first: the options are a --help away.
+      process.stderr.write(`init: ${error.message} (npm run init -- --help lists the options)\n`);
       process.exitCode = 2;
-    } else if (error instanceof OptionValueError) {
+    } else if (error instanceof OptionValueError || error instanceof ReachOptionError) {
       process.stderr.write(`init: ${error.message}\n`);
       process.exitCode = 2;
     } else if (error instanceof FetchError || error instanceof SiteConfigError || error instanceof SiteConfigFileError) {

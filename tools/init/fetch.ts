@@ -8,7 +8,7 @@ import { request } from 'node:https';
 import { isIP, type LookupFunction } from 'node:net';
 import { rootCertificates } from 'node:tls';
 
-import type { Destination } from '../siteReach';
+import { certificateProblem, connectionFault, type Destination } from '../siteReach';
 
 export interface Fetched {
   /** Where the answer finally came from. */
@@ -35,41 +35,31 @@ export class FetchError extends Error {}
 const MAX_REDIRECTS = 10;
 export const MAX_BYTES = 20 * 1024 * 1024;
 
-// Node's TLS error codes for a certificate that does not verify.
-const CERTIFICATE_ERRORS = new Set([
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'UNABLE_TO_GET_ISSUER_CERT',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'CERT_HAS_EXPIRED',
-  'CERT_NOT_YET_VALID',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-  'CERT_UNTRUSTED',
-]);
-
-/** What went wrong reaching `url`, in one sentence that says what to check. */
-export function reachFailure(url: URL, error: NodeJS.ErrnoException, timeoutMs: number): string {
+/** What went wrong reaching `url`, in one sentence that says what to check; `caGiven` when --ca named an authority to trust. */
+export function reachFailure(url: URL, error: NodeJS.ErrnoException, timeoutMs: number, caGiven: boolean): string {
   const host = url.hostname;
-  const code = error.code ?? '';
-  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'EAI_NODATA' || code === 'EAI_NONAME') {
-    return `${host} could not be found: check the spelling of the address (a host that only your network knows takes --resolve ${host}=ADDRESS)`;
+  switch (connectionFault(error)) {
+    case 'no-such-host':
+      return `${host} could not be found: check the spelling of the address (a host that only your network knows takes --resolve ${host}=ADDRESS)`;
+    case 'refused':
+      return `nothing answers at ${url.host}: is the site up, and does it serve https there?`;
+    case 'closed':
+      return `${url.host} closed the connection: is the site up, and does it serve https there?`;
+    case 'timed-out':
+      return `${url.href} did not answer within ${timeoutMs / 1000} s: is the site up?`;
+    case 'not-https':
+      return `${url.host} does not answer in https: is that the site's https address?`;
+    case 'unknown-authority':
+      return caGiven
+        ? `the certificate of ${host} is signed neither by the authority that --ca gives nor by one this machine trusts (${error.message}): ` +
+            'give --ca the certificate of the authority that signed the site\'s'
+        : `the certificate of ${host} is not trusted (${error.message}): a phone would refuse the site too; ` +
+            'for a staging site with a certificate authority of its own, give its certificate with --ca FILE';
+    case 'bad-certificate':
+      return `the certificate of ${host} ${certificateProblem(error, host)}: a phone would refuse the site too, so give the server a certificate that is good for ${host}`;
+    case 'other':
+      return `${url.href} could not be fetched: ${error.message}`;
   }
-  if (code === 'ECONNREFUSED') return `nothing answers at ${url.host}: is the site up, and does it serve https there?`;
-  if (code === 'ECONNRESET' || code === 'EPIPE' || /socket hang up/.test(error.message)) {
-    return `${url.host} closed the connection: is the site up, and does it serve https there?`;
-  }
-  if (code === 'ETIMEDOUT' || code === 'ETIME') return `${url.href} did not answer within ${timeoutMs / 1000} s: is the site up?`;
-  if (code === 'EPROTO' || /wrong version number|packet length too long/i.test(error.message)) {
-    return `${url.host} does not answer in https: is that the site's https address?`;
-  }
-  if (CERTIFICATE_ERRORS.has(code)) {
-    return (
-      `the certificate of ${host} is not trusted (${error.message}): a phone would refuse the site too; ` +
-      'for a staging site with a certificate authority of its own, give its certificate with --ca FILE'
-    );
-  }
-  return `${url.href} could not be fetched: ${error.message}`;
 }
 
 function once(url: URL, reach: Reach): Promise<{ status: number; location: string | null; contentType: string; body: Buffer }> {
@@ -104,7 +94,7 @@ function once(url: URL, reach: Reach): Promise<{ status: number; location: strin
           body: Buffer.concat(chunks),
         }),
       );
-      res.on('error', (error) => fail(error instanceof FetchError ? error : new FetchError(reachFailure(url, error, reach.timeoutMs))));
+      res.on('error', (error) => fail(error instanceof FetchError ? error : new FetchError(reachFailure(url, error, reach.timeoutMs, reach.ca.length > 0))));
     });
     // The whole request, lookup and connection included, has one deadline:
     // a socket's idle timeout would restart with every byte.
@@ -114,7 +104,7 @@ function once(url: URL, reach: Reach): Promise<{ status: number; location: strin
     req.on('close', () => clearTimeout(deadline));
     req.on('error', (error: NodeJS.ErrnoException) => {
       clearTimeout(deadline);
-      fail(error instanceof FetchError ? error : new FetchError(reachFailure(url, error, reach.timeoutMs)));
+      fail(error instanceof FetchError ? error : new FetchError(reachFailure(url, error, reach.timeoutMs, reach.ca.length > 0)));
     });
     req.end();
   });

@@ -149,3 +149,10 @@ export async function opaqueColour(css: string): Promise<OpaqueColour | null> {
   if (rgba[3]! < 255) return { hex, change: `it is ${rgba[3] === 0 ? 'transparent' : 'partly transparent'}, and the icon's background cannot be: the same colour is used opaque, ${hex}` };
   return { hex, change: /^#[0-9a-f]{6}$/i.test(css.trim()) ? null : `it is written ${hex} as the app needs it` };
 }
+
+/** The longer side of an icon in pixels, as the file has it; infinite for an SVG, which is drawn at any size. */
+export async function imageSide(bytes: Buffer): Promise<number> {
+  if (isSvg(bytes)) return Number.POSITIVE_INFINITY;
+  const { width = 0, height = 0 } = await sharp(bytes).metadata();
+  return Math.max(width, height);
+}

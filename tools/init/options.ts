@@ -32,10 +32,13 @@ Options:
 
 Values given here are always written; appName, iconBackgroundColor and
 images you have changed are kept unless --force is given (.init-record.json
-says what init wrote). Exit status: 0 when done, 1 when the site or an icon
-could not be read (nothing is written then), 2 for bad arguments.`;
+says what init wrote). Images of your own in assets/ are kept whichever
+they are, and a site without a usable icon leaves the others as they are.
+Exit status: 0 when done, 1 when the site could not be read, or has no icon
+that can be used and assets/ no image but the placeholders (nothing is
+written then), 2 for bad arguments.`;
 
-/** The command line is not one init can run: the message, then the help. */
+/** The command line is not one init can run: the message, in one line with a pointer to --help. */
 export class UsageError extends Error {}
 
 /** An option's value that init refuses: the message names the option and says why, with no help after it. */

@@ -8,7 +8,7 @@ export interface IconRef {
   url: string | null;
   /** The address as the site wrote it, for a note about an invalid one. */
   src: string;
-  /** The largest side it claims (sizes="512x512"), 0 when unknown; "any" (an SVG) counts as the largest. */
+  /** The largest side it claims (sizes="512x512"), 0 when unknown; "any" (an SVG) counts as the largest. Ranks the icons; the file may differ. */
   size: number;
   purposes: IconPurpose[];
   /** Where it was found, for the report. */
@@ -76,7 +76,8 @@ export function pageIcons(html: string, pageUrl: string): IconRef[] {
     .map((l) => ({
       url: resolved(l.href!, pageUrl),
       src: l.href!,
-      // An apple-touch-icon is 180 px square unless it says otherwise.
+      // An apple-touch-icon is usually 180 px square: the size it is ranked by
+      // unless it says otherwise (what is said of the one used is its file's).
       size: largestSide(l.sizes) || (rels(l).includes('apple-touch-icon') ? 180 : 0),
       purposes: ['any' as const],
       from: rels(l).includes('apple-touch-icon') ? 'the page\u2019s apple-touch-icon' : 'the page\u2019s icon link',

@@ -113,6 +113,18 @@ describe('the start page’s finding', () => {
     );
   });
 
+  // Each cause named as such; only a certificate of an authority nobody trusts points at --ca.
+  it.each([
+    ['net::ERR_CONNECTION_REFUSED', 'Nothing answers at 10.0.0.5:8443 (where --resolve sends shop.example.com): is the site up, and does it serve https there?'],
+    ['net::ERR_CONNECTION_TIMED_OUT', 'Nothing took the connection at 10.0.0.5:8443 (where --resolve sends shop.example.com) in time: is the site up, and is that its address?'],
+    ['no answer within 15 s', '10.0.0.5:8443 (where --resolve sends shop.example.com) took the connection and sent nothing back: is the site up?'],
+    ['net::ERR_CERT_DATE_INVALID', 'Its certificate has expired or is not valid yet: a phone refuses it too.'],
+    ['net::ERR_CERT_COMMON_NAME_INVALID', 'Its certificate is made out to other host names, not shop.example.com: a phone refuses it too.'],
+    ['net::ERR_CERT_AUTHORITY_INVALID', 'For a staging site with a certificate authority of its own, give its certificate with --ca FILE.'],
+  ])('names the cause of %s, reached through --resolve', (detail, hint) => {
+    expect(message({ kind: 'load-error', detail }, staging)).toBe(`The start page did not load (${detail}): the app would open with an error page. ${hint}`);
+  });
+
   it.each([
     ['its www. host', 'https://www.example.com/', 'www.example.com'],
     ['its parent domain', 'https://example.com/', 'example.com'],
