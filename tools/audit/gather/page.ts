@@ -78,6 +78,8 @@ export interface Gathering {
   frames: string[];
   /** What the page still has going on; null where the page script is missing (an error page). */
   activity: PageActivity | null;
+  /** The size of the page's own document as the web view reads it (decoded), in bytes; 0 where it is not known. */
+  documentBytes: number;
 }
 
 /**
@@ -110,6 +112,7 @@ export function gatherPage({ settleMs, atLoad }: { settleMs: number; atLoad: boo
       if (a.hasAttribute('download')) download.add(at);
     }
     const settle = (window as unknown as { __siteAuditSettle?: (settleMs: number) => PageActivity }).__siteAuditSettle;
+    const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
     return {
       links,
       newWindow: [...newWindow],
@@ -117,6 +120,7 @@ export function gatherPage({ settleMs, atLoad }: { settleMs: number; atLoad: boo
       forms: Array.from(document.forms).map((form) => ({ action: form.action, post: form.method.toLowerCase() === 'post' })),
       frames: Array.from(document.querySelectorAll<HTMLIFrameElement>('iframe[src], frame[src]')).map((f) => f.src),
       activity: settle ? settle(settleMs) : null,
+      documentBytes: entry?.decodedBodySize ?? 0,
     };
   });
 }
