@@ -67,6 +67,8 @@ export interface AuditReport {
   rerun: string | null;
   /** Pages still loading when --timeout ended the crawl: not judged. */
   cutByTimeout: string[];
+  /** Every site page with no way on to another page inside the app. */
+  deadEnds: string[];
 }
 
 const ORDER: Record<Severity, number> = { critical: 0, warning: 1, note: 2 };
@@ -118,6 +120,7 @@ export function analyse(siteHost: string, crawl: CrawlResult, appLinks?: AppLink
     problemPages: problemPagesOf(tally, crawl.startUrl),
     rerun: rerunOf(crawl, run),
     cutByTimeout: [...tally.cut].sort(byText),
+    deadEnds: [...tally.deadEnds].sort(byText),
   };
 }
 
