@@ -14,6 +14,7 @@ import { analyse } from '../tools/audit/findings/analyse';
 import { launchChromium } from '../tools/audit/gather/browser';
 import { crawl } from '../tools/audit/gather/crawl';
 import { PHONE } from '../tools/audit/gather/page';
+import { keepHeapNearLive } from '../tools/audit/heap';
 import { defaultConcurrency, defaultTimeout } from '../tools/audit/options';
 import { jsonPieces } from '../tools/audit/report/json';
 import { renderText } from '../tools/audit/report/text';
@@ -159,6 +160,8 @@ async function benchPending(browser: Browser, concurrency: number): Promise<void
 }
 
 export async function benchAudit(): Promise<void> {
+  // As the audit's command runs it.
+  keepHeapNearLive();
   const fixture = await startFixtureSite();
   const browser = await launchChromium({ ...process.env, CHROMIUM_FLAGS: fixtureFlags(fixture) });
   try {

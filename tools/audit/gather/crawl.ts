@@ -4,7 +4,7 @@ import { addressText, judgeAddress, type NavigationDecision } from '../../../src
 import { withoutFragment } from './address';
 import { within } from './bounded';
 import { appRule, isFramedAsInBrowser, type ObservationKind } from './categories';
-import { fetchAssetLinks, gatherPage, isFetchedNavigation, isFileResponse, loadFailure, PHONE, reachesDecision, webViewUserAgent, type AssetLinksAnswer, type Gathering } from './page';
+import { fetchAssetLinks, gatherPage, isFetchedNavigation, isFileResponse, loadFailure, mixedContentOf, PHONE, reachesDecision, webViewUserAgent, type AssetLinksAnswer, type Gathering } from './page';
 import { MISSING_FEATURES, PAGE_SCRIPT, PERMISSION_KINDS, type MissingFeature, type PageActivity, type PermissionKind } from './pageScript';
 import { Tally, VisitRecord, type PageOutcome } from './tally';
 
@@ -59,7 +59,7 @@ export interface CrawlOptions {
  * slots, so that a page waiting on a request or a timer does not hold the
  * next page's load; at most this many visits a slot watch at once.
  */
-const WATCHERS_PER_SLOT = 8;
+const WATCHERS_PER_SLOT = 16;
 
 /** Milliseconds a tab may take to close, and a page to answer a probe, before it is left behind. */
 const CLOSE_MS = 5_000;
@@ -206,12 +206,12 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       if (visit !== null && visit.documentRequest === request) truncate(visit, error);
     });
     // The engine's own account of mixed content: what it blocked or upgraded.
-    cdp.on('Audits.issueAdded', ({ issue }) => {
-      const details = issue.details.mixedContentIssueDetails;
-      if (!details || details.resourceType === 'Form' || details.resourceType === 'Frame') return;
-      if (tab.visit?.committed) tab.visit.record.mixedContent.set(details.insecureURL, (details.resourceType ?? 'Resource').toLowerCase());
+    page.on('console', (message) => {
+      const visit = tab.visit;
+      if (!visit?.committed || message.type() === 'log') return;
+      const mixed = mixedContentOf(message.text());
+      if (mixed !== null) visit.record.mixedContent.set(mixed.url, mixed.type);
     });
-    await cdp.send('Audits.enable');
     // A navigation to another app's scheme (market:, tel:) makes no request,
     // so the request interception below never sees it; Chromium names it
     // when the page asks for it.
@@ -457,7 +457,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
   function record(visit: Visit, found: Gathering): void {
     const newWindow = new Set(found.newWindow);
     const download = new Set(found.download);
-    found.links.forEach((href, at) => observe(visit, href, 'link', { newWindow: newWindow.has(at), download: download.has(at) }));
+    if (found.links !== '') found.links.split('\n').forEach((href, at) => observe(visit, href, 'link', { newWindow: newWindow.has(at), download: download.has(at) }));
     found.forms.forEach((form) => observe(visit, form.action, 'form', form));
     found.frames.forEach((frame) => observe(visit, frame, 'iframe'));
     if (found.documentBytes > 0) visit.record.documentBytes = found.documentBytes;

@@ -242,7 +242,7 @@ describe('the site audit of a working site', () => {
       [page('/missing'), 'HTTP 404', 1],
     ]);
     expect(found('mixed-content')?.examples.map((e) => [e.address, e.detail])).toEqual([
-      ['http://cdn.other.test/logo.png', 'image'],
+      ['http://cdn.other.test/logo.png', 'image or media'],
       ['http://cdn.other.test/style.css', 'stylesheet'],
       ['http://cdn.other.test/widget.js', 'script'],
     ]);
