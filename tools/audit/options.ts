@@ -73,8 +73,10 @@ Options:
   --timeout S          stop after S seconds in all (default: enough for every page
                        to use its full --page-timeout and --settle)
   --page-timeout S     give one page S seconds to load (default 15)
-  --settle S           watch each loaded page up to S seconds for navigations it
-                       starts by itself; a page with no timer, refresh or request
+  --settle S           watch each loaded page for the timers and refreshes due
+                       within S seconds of its load, its own requests and every
+                       navigation it starts by itself (a request to another
+                       origin only within those S seconds); a page with nothing
                        left that could still navigate is done at once (default 3)
   --concurrency N      load up to N pages at once, 1 to 4 (default: one a core)
   --json [FILE]        the report as one JSON document: printed in place of the

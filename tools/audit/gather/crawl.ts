@@ -367,6 +367,8 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
         ? { kind: 'redirect', detail: outcome.detail, target: current.blockedRedirect }
         : { kind: 'load-error', detail: outcome.detail };
     }
+    // Cut short by the crawl's time, the start page's included: the site was not seen whole.
+    if (outcome.kind === 'cut') stoppedBy = 'timeout';
     queued.add(name);
     tally.addVisit(name, current.record, outcome);
     finished += 1;

@@ -530,7 +530,12 @@ describe('the site audit', () => {
   });
 
   it('says which pages were still loading when --timeout ended the crawl, and judges none of them', async () => {
-    const run = await runAudit(['--site', STUCK_SITE, '--timeout', '30', '--page-timeout', '120', '--concurrency', '4', '--json'], { CHROMIUM_FLAGS: fixtureFlags(site()) });
+    const short = (host: string, timeout: string) =>
+      runAudit(['--site', host, '--timeout', timeout, '--page-timeout', '120', '--concurrency', '4', '--json'], { CHROMIUM_FLAGS: fixtureFlags(site()) });
+    const [run, silent] = await Promise.all([short(STUCK_SITE, '30'), short(SILENT_SITE, '10')]);
+    // A start page still unanswered then: nothing was seen, which is no success, nor the site's fault.
+    const unseen = JSON.parse(silent.stdout) as AuditReport;
+    expect([silent.status, unseen.stoppedBy, unseen.cutByTimeout, unseen.findings]).toEqual([3, 'timeout', [`https://${SILENT_SITE}/?app=true`], []]);
     const report = JSON.parse(run.stdout) as AuditReport;
     expect(run.status).toBe(3);
     expect(report.stoppedBy).toBe('timeout');
