@@ -108,7 +108,8 @@ export const PAGE_SCRIPT = `(() => {
       try {
         return run.apply(this, args);
       } finally {
-        changed();
+        // Background work after its second run: no change worth a question.
+        if (runs <= 2) changed();
       }
     }, wait);
     timers.set(id, now() + wait);
