@@ -1,9 +1,12 @@
 // The site audit's speed with its defaults, against plain headless Chromium
 // loading the same pages at the same concurrency: on a generated site of
 // GENERATED_PAGES quiet pages served on loopback, in the same run, alternating.
-// Then three large sites, once each (one shaped like generated API
-// documentation, deep trees of pages with many in-page anchors): the time
-// against plain Chromium, the audit's peak memory, and the size of its reports.
+// Then generated documentation whose every page waits on a host that never
+// answers, with self-navigations in series and dead ends, the same way (with
+// what the audit found of them against what the site holds). Then three large
+// sites, once each (one shaped like generated API documentation, deep trees
+// of pages with many in-page anchors): the time against plain Chromium, the
+// audit's peak memory, and the size of its reports.
 import type { Browser } from 'playwright-core';
 
 import { formStartUrl } from '../src/config/siteConfig';
@@ -11,12 +14,17 @@ import { analyse } from '../tools/audit/findings/analyse';
 import { launchChromium } from '../tools/audit/gather/browser';
 import { crawl } from '../tools/audit/gather/crawl';
 import { PHONE } from '../tools/audit/gather/page';
+import { keepHeapNearLive } from '../tools/audit/heap';
 import { defaultConcurrency, defaultTimeout } from '../tools/audit/options';
 import { jsonPieces } from '../tools/audit/report/json';
 import { renderText } from '../tools/audit/report/text';
 import {
   API_PAGES,
   API_SITE,
+  DEAD_END_EVERY,
+  PENDING_PAGES,
+  PENDING_SITE,
+  WAYS_EVERY,
   DENSE_PAGES,
   DENSE_SITE,
   fixtureFlags,
@@ -44,9 +52,22 @@ function crawlAtDefaults(browser: Browser, host: string, pages: number, concurre
   });
 }
 
-async function timeAudit(browser: Browser, concurrency: number): Promise<{ ms: number; pages: string[] }> {
-  const result = await crawlAtDefaults(browser, GENERATED_SITE, GENERATED_PAGES, concurrency);
-  return { ms: result.elapsedMs, pages: result.tally.pagesVisited };
+async function timeAudit(browser: Browser, concurrency: number, host = GENERATED_SITE, pages = GENERATED_PAGES) {
+  const result = await crawlAtDefaults(browser, host, pages, concurrency);
+  return { ms: result.elapsedMs, pages: result.tally.pagesVisited, result };
+}
+
+/** The audit and plain Chromium in turn, RUNS times, on `host`: the medians, and the audit's last crawl. */
+async function alternate(browser: Browser, concurrency: number, host: string, pages: number) {
+  const audit: number[] = [];
+  const plain: number[] = [];
+  let last: Awaited<ReturnType<typeof timeAudit>> | undefined;
+  for (let run = 0; run < RUNS; run += 1) {
+    last = await timeAudit(browser, concurrency, host, pages);
+    audit.push(last.ms);
+    plain.push(await timePlain(browser, last.pages, concurrency));
+  }
+  return { auditMs: median(audit), plainMs: median(plain), last: last! };
 }
 
 /** Loads `pages` `concurrency` at a time, each to its load event, and nothing else. */
@@ -118,24 +139,39 @@ async function benchLarge(browser: Browser, concurrency: number): Promise<void> 
   }
 }
 
+/**
+ * The generated site whose every page waits on a host that never answers:
+ * the audit against plain Chromium, and what it found of the site's
+ * self-navigations and dead ends against what the site holds.
+ */
+async function benchPending(browser: Browser, concurrency: number): Promise<void> {
+  const { auditMs, plainMs, last } = await alternate(browser, concurrency, PENDING_SITE, PENDING_PAGES);
+  const report = analyse(PENDING_SITE, last.result);
+  const navigating = Array.from({ length: PENDING_PAGES }, (_, n) => n).filter((n) => n % WAYS_EVERY === WAYS_EVERY - 1);
+  const deadEnds = Array.from({ length: PENDING_PAGES }, (_, n) => n).filter((n) => n > 0 && n % DEAD_END_EVERY === 0);
+  const selfNavigations = report.addresses.filter((entry) => entry.how.includes('self-navigation')).length;
+  console.log(
+    `Site audit, defaults, ${last.pages.length} generated pages that each wait on a host that never answers, ` +
+      `${navigating.length} of them navigating away twice in series, ${deadEnds.length} dead ends, median of ${RUNS} runs:`,
+  );
+  console.log(`  plain Chromium, same pages and concurrency:  ${(plainMs / 1000).toFixed(2)} s`);
+  console.log(`  the audit:                                   ${(auditMs / 1000).toFixed(2)} s (${(auditMs / plainMs).toFixed(2)}x plain Chromium)`);
+  console.log(`  found: ${selfNavigations} of ${2 * navigating.length} self-navigations, ${report.deadEnds.length} of ${deadEnds.length} dead ends`);
+}
+
 export async function benchAudit(): Promise<void> {
+  // As the audit's command runs it.
+  keepHeapNearLive();
   const fixture = await startFixtureSite();
   const browser = await launchChromium({ ...process.env, CHROMIUM_FLAGS: fixtureFlags(fixture) });
   try {
     const concurrency = defaultConcurrency();
-    const audit: number[] = [];
-    const plain: number[] = [];
-    let visited = 0;
-    for (let run = 0; run < RUNS; run += 1) {
-      const { ms, pages } = await timeAudit(browser, concurrency);
-      audit.push(ms);
-      visited = pages.length;
-      plain.push(await timePlain(browser, pages, concurrency));
-    }
-    const [auditMs, plainMs] = [median(audit), median(plain)];
-    console.log(`Site audit, defaults (${concurrency} pages at once, up to 3 s of watching a page), ${visited} generated pages on loopback, median of ${RUNS} runs:`);
-    console.log(`  plain Chromium, same pages and concurrency:  ${(plainMs / 1000).toFixed(2)} s`);
-    console.log(`  the audit:                                   ${(auditMs / 1000).toFixed(2)} s (${(auditMs / plainMs).toFixed(2)}x plain Chromium)`);
+    const quiet = await alternate(browser, concurrency, GENERATED_SITE, GENERATED_PAGES);
+    console.log(`Site audit, defaults (${concurrency} pages at once, up to 3 s of watching a page), ${quiet.last.pages.length} generated pages on loopback, median of ${RUNS} runs:`);
+    console.log(`  plain Chromium, same pages and concurrency:  ${(quiet.plainMs / 1000).toFixed(2)} s`);
+    console.log(`  the audit:                                   ${(quiet.auditMs / 1000).toFixed(2)} s (${(quiet.auditMs / quiet.plainMs).toFixed(2)}x plain Chromium)`);
+    console.log('');
+    await benchPending(browser, concurrency);
     console.log('');
     await benchLarge(browser, concurrency);
   } finally {

@@ -14,6 +14,7 @@ import { crawl } from './gather/crawl';
 import { releaseKeyFingerprint } from './gather/releaseKey';
 import { NO_SCREENSHOTS, takeScreenshots, type Screenshots } from './gather/screenshots';
 import { SiteCertificateError, TrustError, trustFlags } from './gather/trust';
+import { keepHeapNearLive } from './heap';
 import { checkOutputFiles, HELP, OutputFileError, parseOptions, UsageError, type AuditOptions } from './options';
 import { renderHtml } from './report/html';
 import { jsonPieces, writePieces } from './report/json';
@@ -69,6 +70,7 @@ function appLinkExpectation(siteHost: string, config: SiteConfig): AppLinkExpect
 }
 
 async function main(args: string[]): Promise<number> {
+  keepHeapNearLive();
   const options = parseOptions(args);
   if (options.help) {
     process.stdout.write(`${HELP}\n`);

@@ -27,6 +27,9 @@ describe('parseOptions', () => {
     [['--max-pages', '100', '--concurrency', '2'], 50 * 18 + 60],
     [['--max-pages', '100', '--concurrency', '4', '--settle', '0', '--page-timeout', '10'], 25 * 10 + 60],
     [['--max-pages', '100', '--timeout', '30'], 30],
+    // No more than --timeout itself takes (a day).
+    [['--concurrency', '1'], 86_400],
+    [['--max-pages', '100000'], 86_400],
   ])('derives the time limit from the page limit unless given: %p', (args, timeout) => {
     expect(parseOptions(args).timeout).toBe(timeout);
   });

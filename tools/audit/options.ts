@@ -37,18 +37,18 @@ export function defaultConcurrency(cores: number = availableParallelism()): numb
   return Math.min(MAX_CONCURRENCY, Math.max(1, cores));
 }
 
-/**
- * The whole crawl's time limit unless --timeout says otherwise: enough for
- * every page to take its full load time and watch, a batch of `concurrency`
- * at a time, plus a minute for the browser.
- */
-export function defaultTimeout(options: Pick<AuditOptions, 'maxPages' | 'pageTimeout' | 'settle' | 'concurrency'>): number {
-  return Math.ceil(options.maxPages / options.concurrency) * (options.pageTimeout + options.settle) + 60;
-}
-
 /** The most --max-pages and --timeout take. */
 export const MAX_PAGES = 100_000;
 export const MAX_TIMEOUT_S = 86_400;
+
+/**
+ * The whole crawl's time limit unless --timeout says otherwise: enough for
+ * every page to take its full load time and watch, a batch of `concurrency`
+ * at a time, plus a minute for the browser; no more than --timeout takes.
+ */
+export function defaultTimeout(options: Pick<AuditOptions, 'maxPages' | 'pageTimeout' | 'settle' | 'concurrency'>): number {
+  return Math.min(MAX_TIMEOUT_S, Math.ceil(options.maxPages / options.concurrency) * (options.pageTimeout + options.settle) + 60);
+}
 
 /** Pages visited at most unless --max-pages says otherwise: a whole site, as sites go. */
 export const DEFAULT_MAX_PAGES = 5000;
@@ -73,8 +73,10 @@ Options:
   --timeout S          stop after S seconds in all (default: enough for every page
                        to use its full --page-timeout and --settle)
   --page-timeout S     give one page S seconds to load (default 15)
-  --settle S           watch each loaded page up to S seconds for navigations it
-                       starts by itself; a page with no timer, refresh or request
+  --settle S           watch each loaded page for the timers and refreshes due
+                       within S seconds of its load, its own requests and every
+                       navigation it starts by itself (a request to another
+                       origin only within those S seconds); a page with nothing
                        left that could still navigate is done at once (default 3)
   --concurrency N      load up to N pages at once, 1 to 4 (default: one a core)
   --json [FILE]        the report as one JSON document: printed in place of the

@@ -18,8 +18,9 @@ export interface AddressEntry {
   address: string;
   /** For an address that stays inside: how many distinct fragments it came with (it stands for them all). */
   fragments?: number;
-  decision: 'allow' | 'cancel';
-  /** Where the app hands it: a web origin or a scheme; null for addresses that stay inside. */
+  /** allow: kept inside; cancel: cancelled (handed on after a tap, or opened nowhere); shown: the web view shows it without asking the app (a form's post, a frame). */
+  decision: 'allow' | 'cancel' | 'shown';
+  /** Where the app hands it after the visitor's tap: a web origin or a scheme; null where it hands it nowhere. */
   handedTo: string | null;
   how: ObservationKind[];
   pages: Counted;
@@ -64,6 +65,10 @@ export interface AuditReport {
   problemPages: PageProblem[];
   /** When a limit stopped the crawl: this run again with the limit raised, as it runs. */
   rerun: string | null;
+  /** Pages still loading when --timeout ended the crawl: not judged. */
+  cutByTimeout: string[];
+  /** Every site page with no way on to another page inside the app. */
+  deadEnds: string[];
 }
 
 const ORDER: Record<Severity, number> = { critical: 0, warning: 1, note: 2 };
@@ -114,14 +119,32 @@ export function analyse(siteHost: string, crawl: CrawlResult, appLinks?: AppLink
     addresses,
     problemPages: problemPagesOf(tally, crawl.startUrl),
     rerun: rerunOf(crawl, run),
+    cutByTimeout: [...tally.cut].sort(byText),
+    deadEnds: [...tally.deadEnds].sort(byText),
   };
 }
 
-/** This run with the limit that stopped it raised: to every page found (twice the limit at least), or twice the time. */
+/** Room above the time the crawl's own rate gives for the rest: a site's later pages may be slower. */
+const TIME_MARGIN = 1.25;
+
+/**
+ * This run with the limit that stopped it raised: to every page found (twice
+ * the limit at least), or to the time every page found would take at the
+ * rate this crawl went (the pages found being the least there are, with
+ * room to spare), within what the options take.
+ */
 function rerunOf(crawl: CrawlResult, run: RunOptions): string | null {
   if (crawl.stoppedBy === 'max-pages') return runAgain(run, ['--max-pages', String(Math.min(MAX_PAGES, Math.max(crawl.pagesFound, 2 * crawl.limits.maxPages)))]);
-  if (crawl.stoppedBy === 'timeout') return runAgain(run, ['--timeout', String(Math.min(MAX_TIMEOUT_S, 2 * crawl.limits.timeoutSeconds))]);
+  if (crawl.stoppedBy === 'timeout') return runAgain(run, ['--timeout', String(suggestedTimeout(crawl))]);
   return null;
+}
+
+/** Seconds for every page found (up to the page limit), at the rate of this crawl, rounded up to a minute. */
+export function suggestedTimeout(crawl: Pick<CrawlResult, 'elapsedMs' | 'visits' | 'pagesFound' | 'limits'>): number {
+  const pages = Math.min(crawl.limits.maxPages, Math.max(crawl.pagesFound, crawl.visits + 1));
+  const perPageS = crawl.elapsedMs / 1000 / Math.max(1, crawl.visits);
+  const needed = Math.ceil((perPageS * pages * TIME_MARGIN + 60) / 60) * 60;
+  return Math.min(MAX_TIMEOUT_S, Math.max(needed, Math.ceil(crawl.limits.timeoutSeconds) + 60));
 }
 
 /** Every site page that did not show as a page, with what went wrong and the pages that link to it. */

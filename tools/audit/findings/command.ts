@@ -16,9 +16,22 @@ export const NO_OPTIONS: RunOptions = { args: [], resolve: [] };
 
 const command = (args: readonly string[]) => shellCommand(['npm', 'run', 'audit', '--', ...args]);
 
-/** This run again, with `more` after its own arguments (a later option wins). */
+/**
+ * This run again with `more` (options and their values, `--flag value`) in
+ * place of the same options among its own arguments, so that each option
+ * is given once.
+ */
 export function runAgain(run: RunOptions, more: readonly string[]): string {
-  return command([...run.args, ...more]);
+  const replaced = new Set(more.filter((arg) => arg.startsWith('--')));
+  const kept: string[] = [];
+  for (let i = 0; i < run.args.length; i += 1) {
+    const arg = run.args[i]!;
+    const flag = arg.includes('=') ? arg.slice(0, arg.indexOf('=')) : arg;
+    if (!replaced.has(flag)) kept.push(arg);
+    // A replaced option's value goes with it, unless it came after "=".
+    else if (!arg.includes('=')) i += 1;
+  }
+  return command([...kept, ...more]);
 }
 
 /**

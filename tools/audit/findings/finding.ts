@@ -79,6 +79,8 @@ export type GatheredPart =
   | 'how this run reached the site'
   | 'files'
   | 'pages that redirect away'
+  | 'pages with no way on'
+  | 'pages that weigh more than the bound'
   | 'pages that link to each page';
 
 export interface FindingDefinition {

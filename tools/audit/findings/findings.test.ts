@@ -1,13 +1,16 @@
 import { assetLinks } from './assetLinks';
+import { deadEnd } from './deadEnd';
 import { downloadAttachment } from './downloadAttachment';
 import { downloadUnsupported } from './downloadUnsupported';
 import type { Finding, FindingDefinition } from './finding';
 import { formPostsToOtherHost } from './formPostsToOtherHost';
 import { formToOtherHost } from './formToOtherHost';
 import { frameOtherHost } from './frameOtherHost';
+import { heavyPage } from './heavyPage';
 import { intentFallbackOwnSite } from './intentFallbackOwnSite';
-import { at, gatheredOf, START, type FixtureVisit } from './gathered';
+import { at, gatheredOf, SITE_HOST, START, type FixtureVisit } from './gathered';
 import { FINDINGS } from './index';
+import { analyse } from './analyse';
 import { knownService } from './knownService';
 import { linkReadAsScheme } from './linkReadAsScheme';
 import { mixedContent } from './mixedContent';
@@ -65,12 +68,23 @@ const CASES: [FindingDefinition, Parameters<typeof gatheredOf>, Partial<Finding>
   [
     signInReturnsToBrowser,
     [[home(['link', 'https://accounts.google.com/o/oauth2/v2/auth?redirect_uri=https%3A%2F%2Fshop.example.com%2Fcb'])]],
-    { severity: 'warning', example: { detail: 'returns to https://shop.example.com/cb, and appLinks is off' } },
+    { severity: 'warning', example: { detail: 'returns to https://shop.example.com/cb, and appLinks is off (Google sign-in)' } },
   ],
   [
     signInReturnsToApp,
     [[home(['link', 'https://accounts.google.com/o/oauth2/v2/auth?redirect_uri=https%3A%2F%2Fshop.example.com%2Fcb'])], { appLinkPaths: [] }],
-    { severity: 'note', example: { detail: 'returns to https://shop.example.com/cb, a link of the app' } },
+    { severity: 'note', example: { detail: 'returns to https://shop.example.com/cb, a link of the app (Google sign-in)' } },
+  ],
+  [
+    deadEnd,
+    // Its links leave the app, or lead to itself: nothing leads on inside.
+    [[home(linkTo('/legal')), { page: at('/legal'), saw: [['link', 'https://other.test/'], ['link', at('/legal#top')], ['iframe', at('/frame')]] }]],
+    { message: expect.stringMatching(/^1 page of the site has no link, form or navigation of its own to another page that stays inside the app: the app swallows the back button/), example: { address: at('/legal'), page: START, linkedFrom: true } },
+  ],
+  [
+    heavyPage,
+    [[{ ...home(linkTo('/big')) }, { page: at('/big'), saw: [linkTo('/')], documentBytes: 20 * 1024 * 1024 }]],
+    { message: expect.stringMatching(/^1 page of the site is larger than 5 MB of document/), example: { address: at('/big'), detail: '20.0 MB' } },
   ],
   [pageNeverFinishes, [[home(linkTo('/live')), { page: at('/live'), outcome: { kind: 'page', status: 200, unfinished: true } }]], { message: expect.stringContaining('in the app the page shows, its progress bar never ends'), example: { address: at('/live'), page: START } }],
   [navigatesAwayByItself, [[home(['self-navigation', 'https://ads.test/'])]], { message: expect.stringMatching(/^1 address that pages navigate to by themselves, on 1 page: the app opens it in no other app/) }],
@@ -158,7 +172,7 @@ describe('each finding alone', () => {
   });
 
   it('says nothing of a site where nothing is wrong', () => {
-    const quiet = gatheredOf([home(linkTo('/about'), ['link', 'mailto:a@shop.example.com']), { page: at('/about') }]);
+    const quiet = gatheredOf([home(linkTo('/about'), ['link', 'mailto:a@shop.example.com']), { page: at('/about'), saw: [linkTo('/')] }]);
     expect(FINDINGS.flatMap((definition) => definition.find(quiet))).toEqual([]);
   });
 
@@ -166,5 +180,28 @@ describe('each finding alone', () => {
     const ids = FINDINGS.map((definition) => definition.id);
     expect(new Set(ids).size).toBe(ids.length);
     expect(new Set(CASES.map(([definition]) => definition.id))).toEqual(new Set(ids));
+  });
+});
+
+describe('the way on when a limit stopped the crawl', () => {
+  const stopped = (stoppedBy: 'max-pages' | 'timeout', crawl: { elapsedMs: number; visits: number; pagesFound: number; maxPages: number; timeoutSeconds: number }, args: string[]) => {
+    const gathered = gatheredOf([home(linkTo('/a'))]);
+    const result = { ...gathered.crawl, stoppedBy, elapsedMs: crawl.elapsedMs, visits: crawl.visits, pagesFound: crawl.pagesFound, limits: { maxPages: crawl.maxPages, timeoutSeconds: crawl.timeoutSeconds } };
+    return analyse(SITE_HOST, result, undefined, { args, resolve: [] }).rerun;
+  };
+
+  it.each([
+    ['apart', ['--site', 'x.test', '--max-pages', '400', '--json']],
+    ['after "="', ['--site', 'x.test', '--max-pages=400', '--json']],
+  ])('raises the page limit in place of the one given, its value %s', (_case, args) => {
+    expect(stopped('max-pages', { elapsedMs: 1000, visits: 400, pagesFound: 801, maxPages: 400, timeoutSeconds: 9000 }, args)).toBe('npm run audit -- --site x.test --json --max-pages 801');
+  });
+
+  it('suggests the time every page found takes at the rate the crawl went, with a quarter more and a minute, in whole minutes', () => {
+    // 600 s for 1,000 pages, 3,000 found: 0.6 s a page, 1,800 s, 2,250 s with a quarter more, 2,310 s with a minute: 39 minutes.
+    expect(stopped('timeout', { elapsedMs: 600_000, visits: 1000, pagesFound: 3000, maxPages: 5000, timeoutSeconds: 600 }, ['--timeout', '600'])).toBe('npm run audit -- --timeout 2340');
+    // The page limit bounds the pages to come; a day bounds the time.
+    expect(stopped('timeout', { elapsedMs: 600_000, visits: 1000, pagesFound: 30_000, maxPages: 2000, timeoutSeconds: 600 }, [])).toBe('npm run audit -- --timeout 1560');
+    expect(stopped('timeout', { elapsedMs: 80_000_000, visits: 1000, pagesFound: 30_000, maxPages: 30_000, timeoutSeconds: 80_000 }, [])).toBe('npm run audit -- --timeout 86400');
   });
 });

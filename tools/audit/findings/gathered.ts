@@ -19,6 +19,7 @@ export interface FixtureVisit {
   mixedContent?: [string, string][];
   permissions?: VisitRecord['permissions'] extends Set<infer T> ? T[] : never;
   missingFeatures?: VisitRecord['missingFeatures'] extends Set<infer T> ? T[] : never;
+  documentBytes?: number;
 }
 
 export function gatheredOf(
@@ -42,6 +43,7 @@ export function gatheredOf(
     for (const [address, type] of visit.mixedContent ?? []) record.mixedContent.set(address, type);
     for (const kind of visit.permissions ?? []) record.permissions.add(kind);
     for (const feature of visit.missingFeatures ?? []) record.missingFeatures.add(feature);
+    record.documentBytes = visit.documentBytes ?? null;
     tally.addVisit(visit.page, record, visit.outcome ?? { kind: 'page', status: 200 });
   }
   const crawl: CrawlResult = {
@@ -54,6 +56,7 @@ export function gatheredOf(
     assetLinks: more.assetLinks ?? null,
     limits: { maxPages: 5000, timeoutSeconds: 60 },
     elapsedMs: 1000,
+    visits: visits.length,
   };
   const run = more.run ?? NO_OPTIONS;
   return more.appLinks ? { siteHost: SITE_HOST, crawl, appLinks: more.appLinks, run } : { siteHost: SITE_HOST, crawl, run };

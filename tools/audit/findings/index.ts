@@ -1,12 +1,14 @@
 // Every finding the audit gives, in the order the report lists them within
 // each severity.
 import { assetLinks } from './assetLinks';
+import { deadEnd } from './deadEnd';
 import { downloadAttachment } from './downloadAttachment';
 import { downloadUnsupported } from './downloadUnsupported';
 import type { FindingDefinition } from './finding';
 import { formPostsToOtherHost } from './formPostsToOtherHost';
 import { formToOtherHost } from './formToOtherHost';
 import { frameOtherHost } from './frameOtherHost';
+import { heavyPage } from './heavyPage';
 import { intentFallbackOwnSite } from './intentFallbackOwnSite';
 import { knownService } from './knownService';
 import { linkReadAsScheme } from './linkReadAsScheme';
@@ -44,6 +46,7 @@ export const FINDINGS: readonly FindingDefinition[] = [
   pageLoadErrors,
   pageUnresponsive,
   pageNeverFinishes,
+  deadEnd,
   mixedContent,
   downloadUnsupported,
   permissionRequest,
@@ -56,4 +59,5 @@ export const FINDINGS: readonly FindingDefinition[] = [
   newWindowOwnSite,
   downloadAttachment,
   sitePageRedirectsAway,
+  heavyPage,
 ];

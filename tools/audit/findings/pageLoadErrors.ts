@@ -8,6 +8,7 @@ export const pageLoadErrors: FindingDefinition = {
   find: (gathered) =>
     // The start page that did not load is the critical finding already.
     fromPages(pageLoadErrors, gathered, gathered.crawl.startProblem === null ? gathered.crawl.tally.failed : gathered.crawl.tally.failed.filter(({ page }) => page !== gathered.crawl.startUrl), (n) =>
-      `${plural(n, 'page')} of the site did not load, even on a second try: in the app the visitor sees the web view's error page, until it loads on a later try.`,
+      `${plural(n, 'page')} of the site did not load, even on a second try (no answer, a dropped connection, an answer that broke off): ` +
+        "in the app the visitor sees the web view's error page, or the part of the page that came, until it loads on a later try.",
     ),
 };

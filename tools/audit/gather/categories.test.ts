@@ -1,9 +1,27 @@
+import { deflateRawSync } from 'node:zlib';
+
 import { appRule, categoriesOf, type AppRule, type Category, type Observation } from './categories';
 
 const rule: AppRule = appRule('shop.example.com', { listedSchemes: ['http', 'https', 'mailto', 'tel', 'market', 'whatsapp'], appLinkPaths: ['/account'] });
 const signIn = (back: string) => link(`https://accounts.google.com/o/oauth2/v2/auth?client_id=1&redirect_uri=${encodeURIComponent(back)}`);
 const GOOGLE: Category = ['known-service/Google sign-in (sign-in)'];
 const link = (address: string, decision: Observation['decision'] = 'cancel'): Observation => ({ address, kind: 'link', decision });
+const signInAt = (back: string) => link(`https://id.idhub.test/authorize?client_id=1&redirect_uri=${encodeURIComponent(back)}`);
+// An AuthnRequest as the SAML HTTP-Redirect binding sends it: DEFLATE, then base64, then the query's escapes.
+const samlRequest = (acs: string) =>
+  encodeURIComponent(deflateRawSync(`<samlp:AuthnRequest xmlns:samlp="urn:oasis:names:tc:SAML:2.0:protocol" ID="_1" Version="2.0" AssertionConsumerServiceURL="${acs}"/>`).toString('base64'));
+const BACK = 'https://shop.example.com/account/cb';
+// Each standard's return parameter, at a provider that no list names.
+const BY_SHAPE: [string, string, string][] = [
+  ['OAuth 2.0 redirect_uri', `https://id.idhub.test/authorize?response_type=code&client_id=1&redirect_uri=${encodeURIComponent(BACK)}`, BACK],
+  ['OpenID Connect post_logout_redirect_uri', `https://id.idhub.test/logout?post_logout_redirect_uri=${encodeURIComponent(BACK)}`, BACK],
+  ['a SAML AuthnRequest’s AssertionConsumerServiceURL', `https://idp.test/sso?SAMLRequest=${samlRequest('https://shop.example.com/account/acs?x=1&amp;y=2')}`, 'https://shop.example.com/account/acs?x=1&y=2'],
+  ['SAML RelayState', `https://idp.test/sso?SAMLRequest=x&RelayState=${encodeURIComponent(BACK)}`, BACK],
+  ['CAS service', `https://cas.test/cas/login?service=${encodeURIComponent(BACK)}`, BACK],
+  ['WS-Federation wreply', `https://sts.test/adfs/ls/?wa=wsignin1.0&wreply=${encodeURIComponent(BACK)}`, BACK],
+  ['ReturnUrl, in any case', `https://login.test/Account/Login?ReturnUrl=${encodeURIComponent(BACK)}`, BACK],
+  ['return_to', `https://login.test/session?return_to=${encodeURIComponent(BACK)}`, BACK],
+];
 
 describe('categoriesOf', () => {
   it.each<[string, Observation, Category[]]>([
@@ -41,25 +59,42 @@ describe('categoriesOf', () => {
       link('intent://x#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fshop.example.com%2Fapp;end'),
       [['scheme-not-listed', 'intent: for zxing: goes straight to the fallback page, a page of the site, which opens in the browser, not in the app']],
     ],
-    // Sign-in round trips: back into the app only on siteHost over https, under the app's links.
-    ['a sign-in that returns under the app’s links', signIn('https://shop.example.com/account/cb'), [GOOGLE, ['sign-in-returns-to-app', 'returns to https://shop.example.com/account/cb, a link of the app']]],
+    // Sign-in round trips: back into the app only on siteHost over https, under the app's links; a known provider adds its name.
+    ['a sign-in that returns under the app’s links', signIn('https://shop.example.com/account/cb'), [['sign-in-returns-to-app', 'returns to https://shop.example.com/account/cb, a link of the app (Google sign-in)']]],
     [
       'a sign-in that returns to a path the app’s links leave out',
       signIn('https://shop.example.com/auth/cb'),
-      [GOOGLE, ['sign-in-returns-to-browser', 'returns to https://shop.example.com/auth/cb, whose path is not among appLinks (/account)']],
+      [['sign-in-returns-to-browser', 'returns to https://shop.example.com/auth/cb, whose path is not among appLinks (/account) (Google sign-in)']],
     ],
-    ['a sign-in that returns over http', signIn('http://shop.example.com/account/cb'), [GOOGLE, ['sign-in-returns-to-browser', 'returns to http://shop.example.com/account/cb, not to a page of shop.example.com over https']]],
+    [
+      'a sign-in that returns over http',
+      signIn('http://shop.example.com/account/cb'),
+      [['sign-in-returns-to-browser', 'returns to http://shop.example.com/account/cb, not to a page of shop.example.com over https (Google sign-in)']],
+    ],
     ['a sign-in that names no return', link('https://accounts.google.com/o/oauth2/v2/auth?client_id=1'), [GOOGLE]],
+    // By its shape, at a provider no list names: a return address on the site in the query.
+    ...BY_SHAPE.map(([what, address, back]): [string, Observation, Category[]] => [`a sign-in by its shape: ${what}`, link(address), [['sign-in-returns-to-app', `returns to ${back}, a link of the app`]]]),
+    ['a return to another host of the site’s domain', link('https://id.idhub.test/authorize?redirect_uri=https%3A%2F%2Fwww.example.com%2Fcb'), [['sign-in-returns-to-browser', 'returns to https://www.example.com/cb, not to a page of shop.example.com over https']]],
+    ['a site redirecting to a sign-in by its shape', { ...signInAt('https://shop.example.com/account/cb'), kind: 'redirect' }, [['sign-in-returns-to-app', 'returns to https://shop.example.com/account/cb, a link of the app']]],
+    ['a return address of another site', link('https://id.idhub.test/authorize?redirect_uri=https%3A%2F%2Fother.test%2Fcb'), []],
+    ['a relative return address', link('https://id.idhub.test/login?next=%2Faccount'), []],
+    ['a share link that names the site', link('https://social.test/share?url=https%3A%2F%2Fshop.example.com%2Fa'), []],
+    ['a payment page that returns to the site', link('https://www.paypal.com/cgi-bin/webscr?return=https%3A%2F%2Fshop.example.com%2Fthanks'), [['known-service/PayPal (payment)']]],
+    // One category an address shown in one way: the one that says what the app does with it.
+    ['a post to a payment page', { ...link('https://www.paypal.com/checkout'), kind: 'form', post: true }, [['form-posts-to-other-host', 'www.paypal.com']]],
+    ['a page navigating by itself to a sub-domain', { ...link('https://www.shop.example.com/'), kind: 'self-navigation' }, [['navigates-away-by-itself']]],
+    ['a page navigating by itself to a sign-in', { ...signIn('https://shop.example.com/account/cb'), kind: 'self-navigation' }, [['navigates-away-by-itself']]],
+    ['a form that gets from a sub-domain', { ...link('https://www.shop.example.com/search'), kind: 'form' }, [['form-to-other-host', 'get']]],
   ])('%s', (_case, observation, categories) => {
     expect(categoriesOf(observation, rule)).toEqual(categories);
   });
 
   it('says a sign-in comes back to the browser when the app’s links are off, and reads the return through one more sign-in address', () => {
     const off = appRule('shop.example.com');
-    expect(categoriesOf(signIn('https://shop.example.com/account/cb'), off)[1]).toEqual(['sign-in-returns-to-browser', 'returns to https://shop.example.com/account/cb, and appLinks is off']);
+    expect(categoriesOf(signIn('https://shop.example.com/account/cb'), off)).toEqual([['sign-in-returns-to-browser', 'returns to https://shop.example.com/account/cb, and appLinks is off (Google sign-in)']]);
     const all = appRule('shop.example.com', { appLinkPaths: [] });
     const nested = `https://accounts.google.com/signin?continue=${encodeURIComponent('https://accounts.google.com/o/oauth2/auth?redirect_uri=https://shop.example.com/x')}`;
-    expect(categoriesOf(link(nested), all)[1]).toEqual(['sign-in-returns-to-app', 'returns to https://shop.example.com/x, a link of the app']);
+    expect(categoriesOf(link(nested), all)).toEqual([['sign-in-returns-to-app', 'returns to https://shop.example.com/x, a link of the app (Google sign-in)']]);
   });
 
   it('takes no sibling for hosts under one public suffix: one owner’s github.io page is not another’s', () => {

@@ -7,6 +7,7 @@ import { parseIntentAddress } from '../../../src/address/intentAddress';
 import { insideHosts, judgeAddress, type InsideHosts } from '../../../src/address/navigationPolicy';
 import { parseUrl } from '../../../src/address/urlText';
 import { knownService, signInReturn } from './knownHosts';
+import { returnAddresses } from './returnAddress';
 
 /** How an address came up on a page. */
 export type ObservationKind = 'link' | 'form' | 'iframe' | 'redirect' | 'self-navigation' | 'window-open';
@@ -78,46 +79,84 @@ function parentDomain(host: string): string | null {
 
 export type Category = [code: string, detail?: string];
 
-/** The categories `o` falls into under `rule`. */
+/**
+ * What the app does with an address that came up in this way: keeps it
+ * inside; hands it to another app once the visitor tapped (a link, a form
+ * that gets, a site address's redirect); opens it nowhere (a page's own
+ * navigation, window.open or frame to another app's scheme: no tap); or never
+ * hears of it, the web view showing it (a form's post, under the bar; a
+ * frame of http, https or about:, inside the page).
+ */
+export type Fate = 'inside' | 'handed-off' | 'opens-nothing' | 'shown';
+
+export function fateOf(o: Observation): Fate {
+  if (o.decision === 'allow') return 'inside';
+  if ((o.kind === 'form' && o.post) || (o.kind === 'iframe' && isFramedAsInBrowser(o.address))) return 'shown';
+  if (o.kind === 'self-navigation' || o.kind === 'window-open' || o.kind === 'iframe') return 'opens-nothing';
+  return 'handed-off';
+}
+
+/** The ways an address of the site on a page lets the visitor on to it: a frame or a redirect does not. */
+export const WAYS_ON: ReadonlySet<ObservationKind> = new Set<ObservationKind>(['link', 'form', 'window-open', 'self-navigation']);
+
+/** Whether `host` is the site's: siteHost, a host the app keeps inside, or another host of its registrable domain. */
+function isSiteHost(host: string, rule: AppRule): boolean {
+  return rule.inside.hosts.has(host) || (rule.domain !== null && registrableDomain(host) === rule.domain);
+}
+
+/**
+ * Where a round trip through `url` comes back to: for a known sign-in
+ * provider, the return address its address names, wherever it goes; for any
+ * other host, a return address on the site (the shape of a sign-in, whoever
+ * runs it); null for none.
+ */
+function roundTripReturn(url: URL, known: boolean, rule: AppRule): string | null {
+  if (known) return signInReturn(url);
+  for (const back of returnAddresses(url)) {
+    const parsed = parseUrl(back);
+    if (parsed !== null && isSiteHost(parsed.hostname, rule)) return back;
+  }
+  return null;
+}
+
+/**
+ * The category `o` falls into under `rule`, as a list of none or one: the
+ * finding that says what the app does with the address, so that each
+ * address a page shows in one way is told of once.
+ */
 export function categoriesOf(o: Observation, rule: AppRule): Category[] {
   // The app keeps only https pages inside: nothing more to read of one (most links of a page).
   if (o.decision === 'allow') return o.newWindow || o.kind === 'window-open' ? [['new-window-own-site']] : [];
-  const found: Category[] = [];
   const url = parseUrl(o.address);
   const scheme = url?.protocol.slice(0, -1) ?? null;
   const web = url !== null && (scheme === 'http' || scheme === 'https');
-  if (o.kind === 'link' && (scheme === 'blob' || scheme === 'data')) found.push(['download-unsupported', `${scheme}: address`]);
+  const fate = fateOf(o);
+  // What the web view shows without asking the app: a form it posts (by a tap or by itself), a frame.
+  if (fate === 'shown') return o.kind === 'form' ? [['form-posts-to-other-host', hostOf(url)]] : [['frame-other-host']];
+  if (fate === 'opens-nothing') return [['navigates-away-by-itself']];
+  // The rest the app hands to another app after the visitor's tap.
   if (web) {
     const host = url.hostname;
-    if (scheme === 'http' && host === rule.siteHost) found.push(['own-host-over-http']);
-    else if (host.endsWith(`.${rule.siteHost}`)) found.push(['sub-domain']);
-    else if (host === parentDomain(rule.siteHost)) found.push(['near-miss-host', 'the parent domain']);
-    else if (host === `${rule.siteHost}.`) found.push(['near-miss-host', 'the host with a trailing dot']);
-    else if (rule.domain !== null && host !== rule.siteHost && registrableDomain(host) === rule.domain) found.push(['sibling-host']);
     const service = knownService(url);
+    const back = service?.kind === 'payment' ? null : roundTripReturn(url, service?.kind === 'sign-in', rule);
+    if (back !== null) return [returnCategory(back, rule, service?.name)];
+    if (o.kind === 'form') return [['form-to-other-host', 'get']];
+    if (scheme === 'http' && host === rule.siteHost) return [['own-host-over-http']];
+    if (host.endsWith(`.${rule.siteHost}`)) return [['sub-domain']];
+    if (host === parentDomain(rule.siteHost)) return [['near-miss-host', 'the parent domain']];
+    if (host === `${rule.siteHost}.`) return [['near-miss-host', 'the host with a trailing dot']];
+    if (rule.domain !== null && host !== rule.siteHost && registrableDomain(host) === rule.domain) return [['sibling-host']];
     // One category a service: each is a finding of its own.
-    if (service) found.push([`${KNOWN_SERVICE_PREFIX}${service.name} (${service.kind})`]);
-    if (service?.kind === 'sign-in') {
-      const back = signInReturn(url);
-      if (back !== null) found.push(returnCategory(back, rule));
-    }
+    if (service) return [[`${KNOWN_SERVICE_PREFIX}${service.name} (${service.kind})`]];
+    return [];
   }
-  // A form the page posts (by a tap or by itself) is never asked about: the
-  // web view shows its answer. A get form's address is asked about like a link.
-  if (o.kind === 'form') found.push(o.post ? ['form-posts-to-other-host', hostOf(url)] : ['form-to-other-host', 'get']);
-  if (o.kind === 'self-navigation' || o.kind === 'window-open' || (o.kind === 'iframe' && !isFramedAsInBrowser(o.address))) {
-    found.push(['navigates-away-by-itself']);
-  }
-  if (o.kind === 'iframe' && isFramedAsInBrowser(o.address)) found.push(['frame-other-host']);
-  if (o.kind === 'link' && scheme !== null && !web) {
-    if (looksRelative(o.address, scheme, rule)) found.push(['link-read-as-scheme', `${scheme}: is no scheme`]);
-    else {
-      const unlisted = unlistedScheme(o.address, scheme, rule);
-      if (unlisted !== null) found.push(['scheme-not-listed', unlisted]);
-      else if (scheme === 'intent' && fallsBackToSite(o.address, rule)) found.push(['intent-fallback-own-site']);
-    }
-  }
-  return found;
+  if (o.kind !== 'link' || scheme === null) return [];
+  if (scheme === 'blob' || scheme === 'data') return [['download-unsupported', `${scheme}: address`]];
+  if (looksRelative(o.address, scheme, rule)) return [['link-read-as-scheme', `${scheme}: is no scheme`]];
+  const unlisted = unlistedScheme(o.address, scheme, rule);
+  if (unlisted !== null) return [['scheme-not-listed', unlisted]];
+  if (scheme === 'intent' && fallsBackToSite(o.address, rule)) return [['intent-fallback-own-site']];
+  return [];
 }
 
 const hostOf = (url: URL | null) => (url === null ? '(no host)' : url.host || url.protocol);
@@ -144,16 +183,17 @@ function fallsBackToSite(address: string, rule: AppRule): boolean {
  * filter's host and path prefixes); anything else opens in the browser,
  * which is then signed in, not the app.
  */
-function returnCategory(back: string, rule: AppRule): Category {
+function returnCategory(back: string, rule: AppRule, provider: string | undefined): Category {
   const url = parseUrl(back);
+  const by = provider === undefined ? '' : ` (${provider})`;
   const own = url !== null && url.protocol === 'https:' && url.hostname === rule.siteHost;
-  if (!own) return ['sign-in-returns-to-browser', `returns to ${back}, not to a page of ${rule.siteHost} over https`];
-  if (rule.appLinkPaths === null) return ['sign-in-returns-to-browser', `returns to ${back}, and appLinks is off`];
+  if (!own) return ['sign-in-returns-to-browser', `returns to ${back}, not to a page of ${rule.siteHost} over https${by}`];
+  if (rule.appLinkPaths === null) return ['sign-in-returns-to-browser', `returns to ${back}, and appLinks is off${by}`];
   const path = decodedPath(url);
   if (rule.appLinkPaths.length > 0 && !rule.appLinkPaths.some((prefix) => path.startsWith(prefix))) {
-    return ['sign-in-returns-to-browser', `returns to ${back}, whose path is not among appLinks (${rule.appLinkPaths.join(', ')})`];
+    return ['sign-in-returns-to-browser', `returns to ${back}, whose path is not among appLinks (${rule.appLinkPaths.join(', ')})${by}`];
   }
-  return ['sign-in-returns-to-app', `returns to ${back}, a link of the app`];
+  return ['sign-in-returns-to-app', `returns to ${back}, a link of the app${by}`];
 }
 
 // Android matches an intent filter's path prefix against the decoded path (Uri.getPath).

@@ -1,10 +1,10 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 
 import { addressText, judgeAddress, type NavigationDecision } from '../../../src/address/navigationPolicy';
 import { withoutFragment } from './address';
 import { within } from './bounded';
 import { appRule, isFramedAsInBrowser, type ObservationKind } from './categories';
-import { fetchAssetLinks, gatherPage, isFetchedNavigation, isFileResponse, loadFailure, PHONE, reachesDecision, webViewUserAgent, type AssetLinksAnswer } from './page';
+import { fetchAssetLinks, gatherPage, isFetchedNavigation, isFileResponse, loadFailure, mixedContentOf, PHONE, reachesDecision, webViewUserAgent, type AssetLinksAnswer, type Gathering } from './page';
 import { MISSING_FEATURES, PAGE_SCRIPT, PERMISSION_KINDS, type MissingFeature, type PageActivity, type PermissionKind } from './pageScript';
 import { Tally, VisitRecord, type PageOutcome } from './tally';
 
@@ -29,6 +29,8 @@ export interface CrawlResult {
   assetLinks: AssetLinksAnswer | null;
   limits: { maxPages: number; timeoutSeconds: number };
   elapsedMs: number;
+  /** Visits that ended with their page judged or given up (not those tried again): the crawl's rate is elapsedMs / visits. */
+  visits: number;
 }
 
 export interface CrawlOptions {
@@ -52,10 +54,12 @@ export interface CrawlOptions {
   assetLinks?: boolean;
 }
 
-// How often a page that has requests in flight is asked again.
-const POLL_MS = 25;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * A visit that only watches its loaded page holds none of --concurrency's
+ * slots, so that a page waiting on a request or a timer does not hold the
+ * next page's load; at most this many visits a slot watch at once.
+ */
+const WATCHERS_PER_SLOT = 16;
 
 /** Milliseconds a tab may take to close, and a page to answer a probe, before it is left behind. */
 const CLOSE_MS = 5_000;
@@ -72,6 +76,8 @@ interface Tab {
   cdp: CDPSession;
   mainFrameId: string;
   visit: Visit | null;
+  /** The last request of the tab that failed, and why: a document cut off may fail before its visit knows its request. */
+  lastFailed: { request: Request; error: string } | null;
 }
 
 /** One visit of one page, and what it saw. */
@@ -81,8 +87,17 @@ interface Visit {
   expecting: string | null;
   /** Set while the crawler's own navigation is redirected off the app. */
   blockedRedirect: string | null;
-  /** The page has started a navigation of its own, which was reported and stopped. */
-  navigatedByItself: boolean;
+  /** The address (without fragment) of the last navigation of the page's own that the crawl saw, reported and stopped. */
+  seenNavigation: string | null;
+  /** Wakes the watch when the crawl sees such a navigation: the page never hears that it ended. */
+  onSeen: (() => void) | null;
+  /** The request of the visit's own document, once it committed. */
+  documentRequest: Request | null;
+  /** Why the document's own answer broke off after it committed; null while it did not. */
+  truncated: string | null;
+  onTruncated: (() => void) | null;
+  /** Gives back the visit's slot of --concurrency once its page has loaded and it only watches. */
+  release: () => void;
   /** The visit's own document has committed: the tab shows it, not the page before. */
   committed: boolean;
   /** The page settled while it was watched, and was silenced then. */
@@ -115,7 +130,6 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
   let assetLinks: AssetLinksAnswer | null = null;
   let startProblem: StartProblem | null = null;
   let stoppedBy: CrawlResult['stoppedBy'] = 'done';
-  let inFlight = 0;
   let finished = 0;
   const tabs = new Map<Page, Tab>();
 
@@ -180,25 +194,39 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
-    const tab: Tab = { page, cdp, mainFrameId: frameTree.frame.id, visit: null };
+    const tab: Tab = { page, cdp, mainFrameId: frameTree.frame.id, visit: null, lastFailed: null };
     tabs.set(page, tab);
-    // The engine's own account of mixed content: what it blocked or upgraded.
-    cdp.on('Audits.issueAdded', ({ issue }) => {
-      const details = issue.details.mixedContentIssueDetails;
-      if (!details || details.resourceType === 'Form' || details.resourceType === 'Frame') return;
-      if (tab.visit?.committed) tab.visit.record.mixedContent.set(details.insecureURL, (details.resourceType ?? 'Resource').toLowerCase());
+    // A document whose own connection ends mid-answer (reset, or shorter than
+    // its Content-Length) has committed and never finishes: the visitor sees
+    // the part that came. The engine says so as the request fails.
+    page.on('requestfailed', (request) => {
+      const error = request.failure()?.errorText ?? 'failed';
+      tab.lastFailed = { request, error };
+      const visit = tab.visit;
+      if (visit !== null && visit.documentRequest === request) truncate(visit, error);
     });
-    await cdp.send('Audits.enable');
+    // The engine's own account of mixed content: what it blocked or upgraded.
+    page.on('console', (message) => {
+      const visit = tab.visit;
+      if (!visit?.committed || message.type() === 'log') return;
+      const mixed = mixedContentOf(message.text());
+      if (mixed !== null) visit.record.mixedContent.set(mixed.url, mixed.type);
+    });
     // A navigation to another app's scheme (market:, tel:) makes no request,
     // so the request interception below never sees it; Chromium names it
     // when the page asks for it.
     cdp.on('Page.frameRequestedNavigation', (event: { frameId: string; url: string; reason: string }) => {
       const visit = tab.visit;
-      if (!visit?.committed || event.reason === 'initialFrameNavigation' || isFetchedNavigation(event.url)) return;
+      if (!visit?.committed || event.reason === 'initialFrameNavigation') return;
+      if (isFetchedNavigation(event.url)) {
+        // An address that makes no request of the crawl's to answer: the navigation ends here.
+        if (event.frameId === tab.mainFrameId && !/^https?:/i.test(event.url)) sawNavigation(visit, event.url);
+        return;
+      }
       const top = event.frameId === tab.mainFrameId;
       observe(visit, event.url, top ? 'self-navigation' : 'iframe');
-      // The app cancels it and the page stays: what the page does next is no longer watched.
-      if (top) visit.navigatedByItself = true;
+      // The app cancels it and the page stays, and goes on: its next navigation is watched for too.
+      if (top) sawNavigation(visit, event.url);
     });
     // The visit's own document is the one the main frame commits while it runs.
     cdp.on('Page.frameNavigated', ({ frame }: { frame: { id: string; parentId?: string; url: string } }) => {
@@ -253,12 +281,24 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
         // about: it is a form's post, as a tapped one is.
         if (event.request.method === 'POST') observe(visit, raw, 'form', { post: true });
         else observe(visit, raw, 'self-navigation');
-        visit.navigatedByItself = true;
         await tab.cdp.send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 204 });
+        sawNavigation(visit, raw);
       }
     } catch {
       // The tab or browser went away while the request was held.
     }
+  }
+
+  /** The crawl has seen, reported and stopped a navigation of the page's own: the page stays, and is watched on. */
+  function sawNavigation(visit: Visit, address: string): void {
+    visit.seenNavigation = withoutFragment(address);
+    visit.onSeen?.();
+  }
+
+  function truncate(visit: Visit, error: string): void {
+    if (visit.truncated !== null) return;
+    visit.truncated = error;
+    visit.onTruncated?.();
   }
 
   /** Whether the page still answers at all, or its scripts hold it. */
@@ -273,9 +313,24 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
    * the tab to go on with, and 'retry' when the page failed to load and may
    * load on a second try (under load, say): nothing is recorded then.
    */
-  async function visit(address: string, retry: boolean, tab: Tab): Promise<{ tab: Tab; next: 'done' | 'retry' }> {
+  async function visit(address: string, retry: boolean, tab: Tab, release: () => void = () => undefined): Promise<{ tab: Tab; next: 'done' | 'retry' }> {
     const isStart = address === options.startUrl;
-    const current: Visit = { tab, expecting: address, blockedRedirect: null, navigatedByItself: false, committed: false, settled: false, isStart, record: new VisitRecord() };
+    const current: Visit = {
+      tab,
+      expecting: address,
+      blockedRedirect: null,
+      seenNavigation: null,
+      onSeen: null,
+      documentRequest: null,
+      truncated: null,
+      onTruncated: null,
+      release,
+      committed: false,
+      settled: false,
+      isStart,
+      record: new VisitRecord(),
+    };
+    tab.lastFailed = null;
     tab.visit = current;
     let name = withoutFragment(address);
     let outcome: PageOutcome;
@@ -312,6 +367,8 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
         ? { kind: 'redirect', detail: outcome.detail, target: current.blockedRedirect }
         : { kind: 'load-error', detail: outcome.detail };
     }
+    // Cut short by the crawl's time, the start page's included: the site was not seen whole.
+    if (outcome.kind === 'cut') stoppedBy = 'timeout';
     queued.add(name);
     tally.addVisit(name, current.record, outcome);
     finished += 1;
@@ -320,6 +377,10 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
 
   async function load(visit: Visit, address: string, isStart: boolean): Promise<PageOutcome> {
     let response: Awaited<ReturnType<Page['goto']>> = null;
+    // A page whose own time would run past the crawl's, and that is still
+    // loading when the crawl's time is up, is cut by --timeout: not judged.
+    const pageTimeEnds = Date.now() + options.pageTimeoutMs;
+    const cutByTimeout = () => pageTimeEnds > deadline && Date.now() >= deadline;
     // The page's document commits (the visitor sees it), then its load ends
     // (the progress bar goes): two steps, within one page time.
     const loadBy = Date.now() + stepMs();
@@ -334,9 +395,13 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
         if (isStart) return { kind: 'failed', detail: `redirects to ${visit.blockedRedirect}, which the app hands off` };
         return { kind: 'redirected-away', target: visit.blockedRedirect };
       }
+      if (cutByTimeout()) return { kind: 'cut' };
       // No document of its own: the server did not answer in time.
       return { kind: 'failed', detail: loadFailure(error) };
     }
+    visit.documentRequest = response?.request() ?? null;
+    const failedBefore = visit.tab.lastFailed;
+    if (failedBefore !== null && failedBefore.request === visit.documentRequest) truncate(visit, failedBefore.error);
     const finalUrl = visit.tab.page.url();
     // Headless Chromium shows a PDF, say; the web view downloads it instead.
     if (!isStart && response !== null && isFileResponse(response.headers())) return { kind: 'file' };
@@ -351,11 +416,24 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       if (options.assetLinks && startProblem === null) assetLinks = await fetchAssetLinks(visit.tab.page, stepMs());
     }
     let unfinished = false;
+    const broke = new Promise<'truncated'>((resolve) => {
+      visit.onTruncated = () => resolve('truncated');
+      if (visit.truncated !== null) resolve('truncated');
+    });
     try {
       // Read at its load event, in the same question: the answer comes as the load ends.
-      const atLoad = await within(visit.tab.page.evaluate(gatherPage, { settleMs: options.settleMs, atLoad: true }).catch(() => null), Math.max(1, loadBy - Date.now()));
-      let found = atLoad.done ? atLoad.value : null;
+      const reading = visit.tab.page.evaluate(gatherPage, { settleMs: options.settleMs, atLoad: true }).catch(() => null);
+      const atLoad = await within(Promise.race([reading, broke]), Math.max(1, loadBy - Date.now()));
+      let found = atLoad.done && atLoad.value !== 'truncated' ? atLoad.value : null;
+      if (visit.truncated !== null) {
+        // Its own connection ended mid-answer: a load error of the page. The
+        // visitor sees the part that came, whose links are followed.
+        const part = await within(visit.tab.page.evaluate(gatherPage, { settleMs: options.settleMs, atLoad: false }).catch(() => null), PROBE_MS);
+        if (part.done && part.value !== null) record(visit, part.value);
+        return { kind: 'failed', detail: `truncated: the answer broke off (${visit.truncated})` };
+      }
       if (!atLoad.done) {
+        if (cutByTimeout()) return { kind: 'cut' };
         // A page that does not answer even a probe is held by its scripts;
         // one that does shows, its load never ending (an image or a stream
         // that never completes), and is read and watched as any page.
@@ -363,34 +441,43 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
         unfinished = true;
         found = await step(visit.tab.page.evaluate(gatherPage, { settleMs: options.settleMs, atLoad: false }).catch(() => null));
       }
-      if (found !== null) {
-        const newWindow = new Set(found.newWindow);
-        const download = new Set(found.download);
-        found.links.forEach((href, at) => observe(visit, href, 'link', { newWindow: newWindow.has(at), download: download.has(at) }));
-        found.forms.forEach((form) => observe(visit, form.action, 'form', form));
-        found.frames.forEach((frame) => observe(visit, frame, 'iframe'));
-      }
+      if (found !== null) record(visit, found);
+      // Loaded: watching it holds no slot of the crawl's.
+      visit.release();
       // Navigations the page starts by itself show up while it is watched.
-      visit.settled = await watchUntilQuiet(visit, found?.activity ?? null, options.settleMs, Math.min(Date.now() + options.pageTimeoutMs, deadline));
+      visit.settled = await watchUntilQuiet(visit, found?.activity ?? null, options.settleMs, Math.min(pageTimeEnds, deadline));
     } catch (error) {
-      if (error instanceof Unresponsive) return { kind: 'unresponsive' };
+      if (error instanceof Unresponsive) return cutByTimeout() ? { kind: 'cut' } : { kind: 'unresponsive' };
       throw error;
+    } finally {
+      visit.onTruncated = null;
     }
     return unfinished ? { kind: 'page', status, unfinished } : { kind: 'page', status };
+  }
+
+  /** What a page's reading found: its links, forms and frames, and its size. */
+  function record(visit: Visit, found: Gathering): void {
+    const newWindow = new Set(found.newWindow);
+    const download = new Set(found.download);
+    if (found.links !== '') found.links.split('\n').forEach((href, at) => observe(visit, href, 'link', { newWindow: newWindow.has(at), download: download.has(at) }));
+    found.forms.forEach((form) => observe(visit, form.action, 'form', form));
+    found.frames.forEach((frame) => observe(visit, frame, 'iframe'));
+    if (found.documentBytes > 0) visit.record.documentBytes = found.documentBytes;
   }
 
   /**
    * Watches a loaded page until it has nothing left going on that could
    * still navigate: no timer or meta refresh due within `settleMs` of its
    * load event (in the page's own time) that has not run yet, no request of
-   * its own in flight (a timer that comes due meanwhile runs, and is seen),
-   * no navigation of its own under way. A
-   * timer due in the window is waited for however late a busy machine runs
-   * it, so the findings do not depend on the machine's speed; `until` (wall
-   * clock) bounds it all, each question to the page included. A page that
-   * navigated by itself, or whose document went away, is done. `first` is
-   * what the page had going on when it was read; gives whether the page
-   * settled (and was silenced).
+   * its own origin in flight (one of another origin only within `settleMs`
+   * of the load), no navigation of its own under way that the crawl has not
+   * seen. A navigation the crawl sees is reported and stopped, and the page
+   * stays, so it is watched on for the next one. A timer due in the window
+   * is waited for however late a busy machine runs it, so the findings do
+   * not depend on the machine's speed; `until` (wall clock) bounds it all,
+   * each question to the page included. The page is asked again when
+   * something of it changes, not on a clock. `first` is what the page had
+   * going on when it was read; gives whether the page settled (and was silenced).
    */
   async function watchUntilQuiet(visit: Visit, first: PageActivity | null, settleMs: number, until: number): Promise<boolean> {
     let activity = first;
@@ -398,63 +485,117 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       if (activity === null) return false;
       if (activity.settled) return true;
       const left = until - Date.now();
-      if (left <= 0 || visit.navigatedByItself) return false;
-      if (activity.nextDueMs !== null && activity.nextDueMs <= settleMs) {
-        await sleep(Math.min(Math.max(0, activity.nextDueMs - activity.sinceLoadMs) + 5, left));
-      } else {
-        await sleep(Math.min(POLL_MS, left));
+      if (left <= 0) return false;
+      const seen = new Promise<'seen'>((resolve) => {
+        visit.onSeen = () => resolve('seen');
+      });
+      const changed = visit.tab.page
+        .evaluate(
+          ([settle, seenAddress, waitMs]) =>
+            (window as unknown as { __siteAuditWait?: (settleMs: number, seen: string | null, waitMs: number) => Promise<PageActivity> }).__siteAuditWait?.(settle, seenAddress, waitMs) ?? null,
+          [settleMs, visit.seenNavigation, left] as const,
+        )
+        .catch(() => null);
+      const answer = await step(Promise.race([changed, seen]), left + PROBE_MS);
+      visit.onSeen = null;
+      // A navigation seen meanwhile: asked again, with it.
+      if (answer !== 'seen') activity = answer;
+    }
+  }
+
+  // Tabs between visits, at most one a slot: a tab a watch needed beyond those is closed once it is done.
+  const idleTabs: Tab[] = [];
+  // Visits under way: loading (each holding a slot of --concurrency) and only watching.
+  let loading = 0;
+  let watching = 0;
+  const running = new Set<Promise<void>>();
+  let failure: { error: unknown } | null = null;
+  let wake: (() => void) | null = null;
+  const poke = () => {
+    const woken = wake;
+    wake = null;
+    woken?.();
+  };
+
+  /** Starts the visit of `next` in a tab of its own; it gives its slot back once its page has loaded. */
+  function start(next: Queued): void {
+    loading += 1;
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      loading -= 1;
+      watching += 1;
+      poke();
+    };
+    const run = Promise.resolve().then(async () => {
+      let tab: Tab | undefined;
+      try {
+        tab = idleTabs.pop() ?? (await openTab());
+        options.onProgress?.(finished + 1, options.maxPages, next.address);
+        const done = await visit(next.address, next.retry, tab, release);
+        tab = done.tab;
+        // A page that failed once is tried again last, when the machine may be less busy.
+        if (done.next === 'retry') queue.push({ address: next.address, retry: true });
+        if (idleTabs.length < options.concurrency) idleTabs.push(tab);
+        else void closeTab(tab);
+      } catch (error) {
+        failure ??= { error };
+        if (tab !== undefined) void closeTab(tab);
+      } finally {
+        if (released) watching -= 1;
+        else loading -= 1;
+        running.delete(run);
+        poke();
       }
-      if (visit.navigatedByItself || until <= Date.now()) return false;
-      activity = await step(
-        visit.tab.page
-          .evaluate((settle) => (window as unknown as { __siteAuditSettle?: (settleMs: number) => PageActivity }).__siteAuditSettle?.(settle) ?? null, settleMs)
-          .catch(() => null),
-        until - Date.now(),
-      );
-    }
+    });
+    running.add(run);
   }
 
-  // A visit that counts towards the page limit while it runs; gives the tab to go on with.
-  async function countedVisit(next: Queued, tab: Tab): Promise<Tab> {
-    inFlight += 1;
-    options.onProgress?.(finished + 1, options.maxPages, next.address);
-    try {
-      const done = await visit(next.address, next.retry, tab);
-      // A page that failed once is tried again last, when the machine may be less busy.
-      if (done.next === 'retry') queue.push({ address: next.address, retry: true });
-      return done.tab;
-    } finally {
-      inFlight -= 1;
-    }
-  }
-
-  async function worker(): Promise<void> {
-    let tab = await openTab();
+  /**
+   * Visits the site's pages as they are found: a page starts loading when a
+   * slot is free (one of --concurrency), and a page that only watches holds
+   * none, up to WATCHERS_PER_SLOT a slot.
+   */
+  async function crawlSite(): Promise<void> {
+    const onAbort = () => poke();
+    options.signal?.addEventListener('abort', onAbort, { once: true });
     try {
       for (;;) {
+        if (failure !== null) break;
         if (options.signal?.aborted) {
           stoppedBy = 'interrupted';
-          return;
+          break;
         }
-        if (Date.now() >= deadline) {
-          if (queue.length > 0 || inFlight > 0) stoppedBy = 'timeout';
-          return;
+        const now = Date.now();
+        if (now >= deadline) {
+          if (queue.length > 0 || running.size > 0) stoppedBy = 'timeout';
+          break;
         }
-        if (finished + inFlight >= options.maxPages) {
-          if (queue.length > 0) stoppedBy = 'max-pages';
-          return;
-        }
-        const next = queue.shift();
-        if (next === undefined) {
-          if (inFlight === 0) return;
-          await sleep(50);
+        const room = finished + running.size < options.maxPages;
+        if (queue.length > 0 && room && loading < options.concurrency && watching < options.concurrency * WATCHERS_PER_SLOT) {
+          start(queue.shift()!);
           continue;
         }
-        tab = await countedVisit(next, tab);
+        if (running.size === 0) {
+          // Nothing under way, and pages left that the page limit keeps out.
+          if (queue.length > 0) stoppedBy = 'max-pages';
+          break;
+        }
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+          timer = setTimeout(resolve, deadline - now);
+        });
+        clearTimeout(timer);
       }
+      // What is under way ends within the crawl's time (or at once, stopped).
+      await Promise.allSettled([...running]);
     } finally {
-      await closeTab(tab);
+      options.signal?.removeEventListener('abort', onAbort);
+      await Promise.all(idleTabs.splice(0).map(closeTab));
     }
+    if (failure !== null) throw failure.error;
   }
 
   // Ctrl-C: every tab is closed at once, and the crawl gives what it found.
@@ -473,11 +614,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     }
     // Assigned inside visit(), which the compiler cannot see from here.
     const problem = startProblem as StartProblem | null;
-    if (problem === null || problem.kind === 'http-error') {
-      const workers = await Promise.allSettled(Array.from({ length: options.concurrency }, () => worker()));
-      const failed = workers.find((result): result is PromiseRejectedResult => result.status === 'rejected');
-      if (failed) throw failed.reason;
-    }
+    if (problem === null || problem.kind === 'http-error') await crawlSite();
   } catch (error) {
     // What fails once stopped is the browser closing under the crawl.
     if (!options.signal?.aborted) throw error;
@@ -497,6 +634,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     assetLinks,
     limits: { maxPages: options.maxPages, timeoutSeconds: options.timeoutMs / 1000 },
     elapsedMs: Date.now() - started,
+    visits: finished,
   };
 }
 

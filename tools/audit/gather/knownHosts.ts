@@ -1,4 +1,5 @@
 import { parseUrl } from '../../../src/address/urlText';
+import { returnAddresses } from './returnAddress';
 
 // Sign-in pages of common identity providers: a host (and its sub-domains)
 // with the paths of its sign-in and OAuth pages. Only those are sign-in: a
@@ -66,22 +67,15 @@ export function knownService(url: URL): { kind: 'sign-in' | 'payment'; name: str
   return null;
 }
 
-// Where identity providers read the address to come back to: OAuth and
-// OpenID Connect's redirect_uri, and the return parameters of the providers'
-// own sign-in pages.
-const RETURN_PARAMETERS = ['redirect_uri', 'redirect_url', 'return_to', 'returnTo', 'return_url', 'continue', 'next', 'callback', 'callback_url'];
-
 /**
  * The address a sign-in page of a known provider comes back to, as its own
- * address names it: the first absolute http(s) return parameter, read
- * through one more sign-in address of the same kind (a provider's sign-in
- * page that continues to its OAuth page, say); null when it names none (a
- * relative return stays on the provider).
+ * address names it (returnAddresses): the first absolute return address,
+ * read through one more sign-in address of the same kind (a provider's
+ * sign-in page that continues to its OAuth page, say); null when it names
+ * none (a relative return stays on the provider).
  */
 export function signInReturn(url: URL, depth = 0): string | null {
-  for (const name of RETURN_PARAMETERS) {
-    const value = url.searchParams.get(name);
-    if (value === null || !/^https?:\/\//i.test(value)) continue;
+  for (const value of returnAddresses(url)) {
     const next = parseUrl(value);
     if (next === null) continue;
     if (depth === 0 && signInProvider(next) !== null) return signInReturn(next, 1) ?? next.href;

@@ -57,6 +57,30 @@ export function isFetchedNavigation(address: string): boolean {
   return /^(https?|javascript|about|data|blob):/i.test(address);
 }
 
+/**
+ * The insecure resource a console message of the engine's names, with its
+ * type: Chromium says "Mixed Content: The page at '...' was loaded over
+ * HTTPS, but requested an insecure script 'http://...'" for each http:
+ * resource it blocked or upgraded (MixedContentChecker); null for any other
+ * message, and for a frame or a form, which the findings of frames and forms
+ * tell of. (The Audits domain says the same, but sends every accessibility
+ * issue too: ten thousand on one page of API documentation.)
+ */
+export function mixedContentOf(text: string): { url: string; type: string } | null {
+  if (!text.startsWith('Mixed Content: ')) return null;
+  const marker = 'requested an insecure ';
+  const at = text.indexOf(marker);
+  if (at < 0) return null;
+  const open = text.indexOf(" '", at + marker.length);
+  const close = open < 0 ? -1 : text.indexOf("'", open + 2);
+  if (close < 0) return null;
+  const named = text.slice(at + marker.length, open);
+  if (named === 'frame' || named.startsWith('form')) return null;
+  // Images, audio and video are "elements", upgraded to https; the rest blocked.
+  const type = named === 'element' ? 'image or media' : named === 'XMLHttpRequest endpoint' || named === 'resource' ? 'request' : named;
+  return { url: text.slice(open + 2, close), type };
+}
+
 /** Why a page did not load, in a few words: the engine's error code, or a time-out. */
 export function loadFailure(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
@@ -69,8 +93,12 @@ export function loadFailure(error: unknown): string {
 
 /** What a page links to, and what it still has going on. */
 export interface Gathering {
-  /** Each distinct address a link goes to, once. */
-  links: string[];
+  /**
+   * Each distinct address a link goes to, once, one a line: a page of API
+   * documentation has thousands, and one string costs the trip back far
+   * less than as many (an address as the page serializes it holds no line break).
+   */
+  links: string;
   /** Indexes into `links` of those that a link opens in a new window, and of those a link downloads. */
   newWindow: number[];
   download: number[];
@@ -78,6 +106,8 @@ export interface Gathering {
   frames: string[];
   /** What the page still has going on; null where the page script is missing (an error page). */
   activity: PageActivity | null;
+  /** The size of the page's own document as the web view reads it (decoded), in bytes; 0 where it is not known. */
+  documentBytes: number;
 }
 
 /**
@@ -110,13 +140,15 @@ export function gatherPage({ settleMs, atLoad }: { settleMs: number; atLoad: boo
       if (a.hasAttribute('download')) download.add(at);
     }
     const settle = (window as unknown as { __siteAuditSettle?: (settleMs: number) => PageActivity }).__siteAuditSettle;
+    const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
     return {
-      links,
+      links: links.join('\n'),
       newWindow: [...newWindow],
       download: [...download],
       forms: Array.from(document.forms).map((form) => ({ action: form.action, post: form.method.toLowerCase() === 'post' })),
       frames: Array.from(document.querySelectorAll<HTMLIFrameElement>('iframe[src], frame[src]')).map((f) => f.src),
       activity: settle ? settle(settleMs) : null,
+      documentBytes: entry?.decodedBodySize ?? 0,
     };
   });
 }

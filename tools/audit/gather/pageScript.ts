@@ -12,13 +12,17 @@
  * it to be, however late a busy machine runs it.
  */
 export interface PageActivity {
-  /** fetch and XMLHttpRequest calls, and response bodies being read, not yet done. */
+  /**
+   * fetch and XMLHttpRequest calls, and response bodies being read, not yet
+   * done, that could still move the page: those of the page's own origin,
+   * and those of other origins until `settleMs` after the load event.
+   */
   requests: number;
   /** Milliseconds since the page's load event. */
   sinceLoadMs: number;
   /** When the earliest timer or meta refresh that has not run yet is due, in ms since the load event; null for none. */
   nextDueMs: number | null;
-  /** The page has started a navigation of its own. */
+  /** The page has started a navigation of its own that the crawl has not seen yet. */
   navigating: boolean;
   /** Nothing is left that could navigate: the page has been silenced. */
   settled: boolean;
@@ -50,6 +54,23 @@ export const PAGE_SCRIPT = `(() => {
     return null;
   };
 
+  // Whoever waits for the page to change (__siteAuditWait) is woken by a
+  // request that ends, a timer that ran, a navigation: in a task of its own,
+  // once the page's own callbacks of the change have run (the callback of a
+  // fetch that navigates runs after the fetch counts as done).
+  let wakers = [];
+  let waking = false;
+  const changed = () => {
+    if (waking || wakers.length === 0) return;
+    waking = true;
+    nativeSetTimeout.call(window, () => {
+      waking = false;
+      const woken = wakers;
+      wakers = [];
+      for (const wake of woken) wake();
+    }, 0);
+  };
+
   // Timers: each one is due at a time; it is done once its callback ran or it
   // was cleared. An interval that has run twice is taken for background work.
   const timers = new Map();
@@ -66,7 +87,11 @@ export const PAGE_SCRIPT = `(() => {
     const id = nativeSetTimeout.call(window, function () {
       timers.delete(id);
       live.delete(id);
-      return run.apply(this, args);
+      try {
+        return run.apply(this, args);
+      } finally {
+        changed();
+      }
     }, wait);
     timers.set(id, now() + wait);
     live.set(id, nativeClearTimeout);
@@ -80,7 +105,12 @@ export const PAGE_SCRIPT = `(() => {
       runs += 1;
       if (runs >= 2) timers.delete(id);
       else timers.set(id, now() + wait);
-      return run.apply(this, args);
+      try {
+        return run.apply(this, args);
+      } finally {
+        // Background work after its second run: no change worth a question.
+        if (runs <= 2) changed();
+      }
     }, wait);
     timers.set(id, now() + wait);
     live.set(id, nativeClearInterval);
@@ -89,55 +119,108 @@ export const PAGE_SCRIPT = `(() => {
   window.clearTimeout = function (id) {
     timers.delete(id);
     live.delete(id);
+    changed();
     return nativeClearTimeout.call(window, id);
   };
   window.clearInterval = function (id) {
     timers.delete(id);
     live.delete(id);
+    changed();
     return nativeClearInterval.call(window, id);
   };
 
   // Requests, and the reading of their bodies: a page that redirects once a
-  // fetch answered is busy until its own callback ran.
-  let requests = 0;
-  const track = (promise) => {
-    requests += 1;
-    const done = () => { requests -= 1; };
+  // fetch answered is busy until its own callback ran. A request of another
+  // origin (an analytics beacon, a playground's crate list from a host that
+  // never answers) is waited for only within the settle time: the page's own
+  // requests are the ones whose answers navigate it.
+  let ownRequests = 0;
+  let otherRequests = 0;
+  const isOwn = (url) => {
+    try { return new URL(String(url), location.href).origin === location.origin; } catch (e) { return true; }
+  };
+  const track = (promise, own) => {
+    if (own) ownRequests += 1; else otherRequests += 1;
+    const done = () => {
+      if (own) ownRequests -= 1; else otherRequests -= 1;
+      changed();
+    };
     promise.then(done, done);
     return promise;
   };
   const nativeFetch = window.fetch;
   if (nativeFetch) {
-    window.fetch = function (...args) { return track(nativeFetch.apply(this, args)); };
+    window.fetch = function (input, ...rest) {
+      const url = input && typeof input === 'object' && 'url' in input ? input.url : input;
+      return track(nativeFetch.call(this, input, ...rest), isOwn(url));
+    };
   }
   if (window.Response) {
     for (const name of ['json', 'text', 'blob', 'arrayBuffer', 'formData']) {
       const read = Response.prototype[name];
-      if (read) Response.prototype[name] = function (...args) { return track(read.apply(this, args)); };
+      if (read) Response.prototype[name] = function (...args) { return track(read.apply(this, args), !this.url || isOwn(this.url)); };
     }
   }
   if (window.XMLHttpRequest) {
+    const open = XMLHttpRequest.prototype.open;
     const send = XMLHttpRequest.prototype.send;
+    const owners = new WeakMap();
+    XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+      owners.set(this, isOwn(url));
+      return open.call(this, method, url, ...rest);
+    };
     XMLHttpRequest.prototype.send = function (...args) {
-      requests += 1;
-      this.addEventListener('loadend', () => nativeSetTimeout.call(window, () => { requests -= 1; }, 0), { once: true });
+      const own = owners.get(this) !== false;
+      if (own) ownRequests += 1; else otherRequests += 1;
+      this.addEventListener('loadend', () => nativeSetTimeout.call(window, () => {
+        if (own) ownRequests -= 1; else otherRequests -= 1;
+        changed();
+      }, 0), { once: true });
       return send.apply(this, args);
     };
   }
 
   // A navigation the page starts (location, a form, a meta refresh, a link it
-  // clicks) fires the Navigation API's navigate event first.
-  let navigating = false;
+  // clicks) fires the Navigation API's navigate event first. The app cancels
+  // it and the page stays (the crawl answers it with a 204, which the page
+  // never hears of): it is under way until the crawl has seen it, or until
+  // the page starts another, which aborts it.
+  let navigatingTo = null;
+  let refreshRan = false;
+  const bare = (url) => String(url).split('#')[0];
   if (window.navigation) {
     window.navigation.addEventListener('navigate', (event) => {
       // Not history.pushState and the like, nor a download.
-      if (!event.destination.sameDocument && !event.downloadRequest) navigating = true;
+      if (event.destination.sameDocument || event.downloadRequest) return;
+      const to = bare(event.destination.url);
+      if (to === metaRefreshTarget()) refreshRan = true;
+      navigatingTo = to;
+      event.signal.addEventListener('abort', () => {
+        if (navigatingTo === to) navigatingTo = null;
+      });
+      changed();
     });
   }
 
-  function metaRefreshDue() {
-    const meta = document.querySelector('meta[http-equiv="refresh" i]');
+  function metaRefresh() {
+    return document.querySelector('meta[http-equiv="refresh" i]');
+  }
+
+  // Where the meta refresh goes: its url= part, or the page itself.
+  function metaRefreshTarget() {
+    const meta = metaRefresh();
     if (!meta) return null;
+    const content = meta.getAttribute('content') || '';
+    const at = content.toLowerCase().indexOf('url=');
+    let target = at < 0 ? '' : content.slice(at + 4).trim();
+    if (target.startsWith('"') || target.startsWith("'")) target = target.slice(1, target.indexOf(target[0], 1) < 0 ? undefined : target.indexOf(target[0], 1));
+    try { return bare(new URL(target, location.href).href); } catch (e) { return null; }
+  }
+
+  // When the meta refresh is due; null for none, or once it has run.
+  function metaRefreshDue() {
+    const meta = metaRefresh();
+    if (!meta || refreshRan) return null;
     const seconds = parseFloat(meta.getAttribute('content') || '');
     if (!Number.isFinite(seconds) || seconds < 0) return null;
     const entry = performance.getEntriesByType('navigation')[0];
@@ -153,21 +236,48 @@ export const PAGE_SCRIPT = `(() => {
     window.stop();
   };
 
-  // What the page still has going on; once nothing of it could navigate
-  // within settleMs of the load event, the visit is over and the page is
-  // silenced at once (settled), in the same question.
-  window.__siteAuditSettle = (settleMs) => {
+  const loadedAt = () => {
     const entry = performance.getEntriesByType('navigation')[0];
+    return entry && entry.loadEventStart > 0 ? entry.loadEventStart : null;
+  };
+
+  // What the page still has going on; once nothing of it could navigate
+  // (\`seen\`: the last navigation of its own the crawl has seen, which is
+  // over), the visit is over and the page is silenced at once (settled), in
+  // the same question.
+  const activity = (settleMs, seen) => {
     const at = now();
-    const loaded = entry && entry.loadEventStart > 0 ? entry.loadEventStart : at;
+    const loaded = loadedAt() ?? at;
     let next = null;
     for (const due of [...timers.values(), metaRefreshDue()]) {
       if (due !== null && (next === null || due < next)) next = due;
     }
     const nextDueMs = next === null ? null : next - loaded;
+    const sinceLoadMs = at - loaded;
+    const requests = ownRequests + (sinceLoadMs <= settleMs ? otherRequests : 0);
+    const navigating = navigatingTo !== null && navigatingTo !== seen;
     const settled = !navigating && requests === 0 && (nextDueMs === null || nextDueMs > settleMs);
     if (settled) window.__siteAuditQuiet();
-    return { requests, sinceLoadMs: at - loaded, nextDueMs, navigating, settled };
+    return { requests, sinceLoadMs, nextDueMs, navigating, settled };
+  };
+  window.__siteAuditSettle = (settleMs, seen = null) => activity(settleMs, seen);
+
+  // The same, once something changed (a request ended, a timer ran, a
+  // navigation started), the requests of other origins stopped counting, or
+  // \`waitMs\` passed: the crawl asks once a change, not on a clock.
+  window.__siteAuditWait = (settleMs, seen, waitMs) => {
+    const first = activity(settleMs, seen);
+    if (first.settled) return first;
+    return new Promise((resolve) => {
+      let timer;
+      const wake = () => {
+        nativeClearTimeout.call(window, timer);
+        resolve(activity(settleMs, seen));
+      };
+      const untilOthersEnd = otherRequests > 0 && first.sinceLoadMs <= settleMs ? settleMs - first.sinceLoadMs + 1 : Infinity;
+      timer = nativeSetTimeout.call(window, wake, Math.max(0, Math.min(waitMs, untilOthersEnd)));
+      wakers.push(wake);
+    });
   };
 
   // Permission requests: recorded, and answered as the web view answers them.

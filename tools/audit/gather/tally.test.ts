@@ -56,21 +56,69 @@ describe('Tally', () => {
     expect(tally.ledFrom.get(page('/b'))?.count).toBe(2);
   });
 
-  it('sorts each visit’s end into pages, files, failures and pages that hung', () => {
+  it('sorts each visit’s end into pages, files, failures, pages that hung and pages the crawl’s time cut', () => {
     const tally = new Tally(rule);
     tally.addVisit(page('/404'), visitOf(), { kind: 'page', status: 404 });
     tally.addVisit(page('/f.pdf'), visitOf(), { kind: 'file' });
     tally.addVisit(page('/down'), visitOf(), { kind: 'failed', detail: 'net::ERR_CONNECTION_RESET' });
     tally.addVisit(page('/spin'), visitOf(), { kind: 'unresponsive' });
     tally.addVisit(page('/go'), visitOf(), { kind: 'redirected-away', target: 'https://other.test/' });
+    tally.addVisit(page('/late'), visitOf('https://other.test/from-late'), { kind: 'cut' });
     expect(tally.pagesVisited).toEqual([page('/404'), page('/f.pdf'), page('/spin')]);
-    expect([tally.httpErrors, tally.files, tally.failed, tally.unresponsive, tally.redirectedAway]).toEqual([
+    expect([tally.httpErrors, tally.files, tally.failed, tally.unresponsive, tally.redirectedAway, tally.cut]).toEqual([
       [{ page: page('/404'), status: 404 }],
       [page('/f.pdf')],
       [{ page: page('/down'), detail: 'net::ERR_CONNECTION_RESET' }],
       [page('/spin')],
       [{ page: page('/go'), target: 'https://other.test/' }],
+      [page('/late')],
     ]);
+    // A page cut short is not judged: nothing it showed counts.
+    expect(tally.addresses.size).toBe(0);
+  });
+
+  it('says what the app does with each address: handed on after a tap, opened nowhere, or shown without asking', () => {
+    const tally = new Tally(rule);
+    const visit = new VisitRecord();
+    visit.observe({ address: 'https://pay.test/checkout', kind: 'form', decision: 'cancel', post: true });
+    visit.observe({ address: 'https://widgets.test/embed', kind: 'iframe', decision: 'cancel' });
+    visit.observe({ address: 'https://ads.test/', kind: 'self-navigation', decision: 'cancel' });
+    visit.observe({ address: 'https://other.test/', kind: 'link', decision: 'cancel' });
+    visit.observe({ address: 'https://both.test/', kind: 'form', decision: 'cancel', post: true });
+    tally.addVisit(page('/a'), visit, { kind: 'page', status: 200 });
+    tally.addVisit(page('/b'), visitOf('https://both.test/'), { kind: 'page', status: 200 });
+    const fates = [...tally.addresses.values()].map(({ address, decision, handedTo }) => [address, decision, handedTo]);
+    expect(fates).toEqual([
+      ['https://pay.test/checkout', 'shown', null],
+      ['https://widgets.test/embed', 'shown', null],
+      ['https://ads.test/', 'cancel', null],
+      ['https://other.test/', 'cancel', 'https://other.test'],
+      ['https://both.test/', 'cancel', 'https://both.test'],
+    ]);
+    expect([...tally.targets.keys()]).toEqual(['https://other.test', 'https://both.test']);
+  });
+
+  it.each<[string, [string, string][], boolean]>([
+    ['only links that leave', [['link', 'https://other.test/'], ['link', 'mailto:a@b.test']], true],
+    ['a link to its own sections', [['link', page('/a#top')], ['link', page('/a')]], true],
+    ['a frame of the site', [['iframe', page('/frame')]], true],
+    ['a link on', [['link', page('/b')]], false],
+    ['a form on', [['form', page('/search')]], false],
+    ['a navigation of its own on', [['self-navigation', page('/next')]], false],
+    ['a link to the start page', [['link', page('/?app=true')]], false],
+  ])('finds a page with %s a dead end: %p', (_case, saw, deadEnd) => {
+    const tally = new Tally(rule);
+    const visit = new VisitRecord();
+    for (const [kind, address] of saw) visit.observe({ address, kind: kind as 'link', decision: address.startsWith(page('/')) ? 'allow' : 'cancel' });
+    tally.addVisit(page('/a'), visit, { kind: 'page', status: 200 });
+    expect(tally.deadEnds).toEqual(deadEnd ? [page('/a')] : []);
+  });
+
+  it('takes no page that did not show for a dead end, and an error page that did for one', () => {
+    const tally = new Tally(rule);
+    for (const outcome of [{ kind: 'file' }, { kind: 'unresponsive' }, { kind: 'failed', detail: 'x' }, { kind: 'cut' }] as const) tally.addVisit(page(`/${outcome.kind}`), visitOf(), outcome);
+    tally.addVisit(page('/gone'), visitOf(), { kind: 'page', status: 404 });
+    expect(tally.deadEnds).toEqual([page('/gone')]);
   });
 });
 

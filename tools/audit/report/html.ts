@@ -19,7 +19,8 @@ const STYLE = `
   .figures { display: flex; gap: 24px; flex-wrap: wrap; margin: 0; padding: 0; list-style: none; }
   .figures b { display: block; font-size: 24px; }
   .top { display: flex; gap: 32px; align-items: flex-start; }
-  .phone { flex: none; width: ${SCREEN.width}px; height: ${SCREEN.height}px; background: #000; border: 10px solid #000;
+  .top > div { min-width: 0; }
+  .phone { flex: none; width: min(${SCREEN.width}px, calc(100% - 20px)); background: #000; border: 10px solid #000;
     border-radius: 36px; overflow: hidden; display: flex; flex-direction: column; box-shadow: 0 2px 12px #0004; }
   .system-bar { flex: none; background: #000000; }
   .status-bar { height: ${SCREEN.statusBar}px; }
@@ -27,9 +28,9 @@ const STYLE = `
   .progress-track { flex: none; height: ${SCREEN.progressBar}px; background: #EEEEEE; }
   .progress-indicator { height: 100%; width: 100%; background: #000000; }
   .picture { background: #fff no-repeat top / cover; }
-  .screen { display: block; width: ${WEB_VIEW_AREA.width}px; height: ${WEB_VIEW_AREA.height}px; }
-  .no-picture { width: ${WEB_VIEW_AREA.width}px; height: ${WEB_VIEW_AREA.height}px; background: #fff; color: #666;
-    display: flex; align-items: center; justify-content: center; }
+  .screen, .no-picture { width: 100%; aspect-ratio: ${WEB_VIEW_AREA.width} / ${WEB_VIEW_AREA.height}; }
+  .screen { display: block; }
+  .no-picture { background: #fff; color: #666; display: flex; align-items: center; justify-content: center; }
   .finding { margin: 0 0 14px; }
   .finding.critical > p { color: #b00020; font-weight: 600; }
   .examples { margin: 4px 0; padding-left: 20px; }
@@ -42,6 +43,13 @@ const STYLE = `
   .shots figure { margin: 0; width: 206px; }
   .shots .picture { width: 206px; height: ${Math.round((206 * WEB_VIEW_AREA.height) / WEB_VIEW_AREA.width)}px; border: 1px solid #ccc; }
   .shots figcaption { font-size: 12px; word-break: break-all; }
+  /* A phone's width: the picture of the app above the findings, the table's columns as narrow as their words. */
+  @media (max-width: 760px) {
+    body { padding: 12px; }
+    .top { flex-direction: column; gap: 16px; }
+    th, td { padding: 4px; }
+    td code { word-break: break-all; }
+  }
 `;
 
 function phone(shots: Screenshots): string {

@@ -11,7 +11,11 @@ function count(report: AuditReport, severity: Severity): number {
 /** Why the crawl stopped early, and how to let it go on; empty when it did not. */
 export function stopNote(report: AuditReport): string {
   const more = report.rerun === null ? '' : `; to see more: ${report.rerun}`;
-  if (report.stoppedBy === 'timeout') return ` (stopped at the time limit of ${report.limits.timeoutSeconds} s${more})`;
+  if (report.stoppedBy === 'timeout') {
+    const cut = report.cutByTimeout.length;
+    const notJudged = cut === 0 ? '' : `; ${plural(cut, 'page')} still loading then ${cut === 1 ? 'is' : 'are'} not judged`;
+    return ` (stopped at the time limit of ${report.limits.timeoutSeconds} s${notJudged}${more})`;
+  }
   if (report.stoppedBy === 'max-pages') return ` (stopped at the limit of ${plural(report.limits.maxPages, 'page')}${more})`;
   if (report.stoppedBy === 'interrupted') return ' (interrupted)';
   return '';

@@ -23,6 +23,10 @@ import {
   LINKED_PACKAGE,
   LINKED_SITE,
   MOVED_LINKS_SITE,
+  NEVER_HOST,
+  STUCK_PAGES,
+  STUCK_SITE,
+  WATCH_SITE,
   PROMO_SITE,
   SITE,
   SPINNING_SITE,
@@ -113,8 +117,20 @@ describe('the site audit of a working site', () => {
     ['a 2.5 s timer', '/timer-2500', 'https://elsewhere.test/after-2500ms'],
     ['a 2 s meta refresh', '/meta-refresh', 'https://elsewhere.test/meta-refresh'],
     ['a redirect once a fetch answered', '/after-fetch', 'https://elsewhere.test/after-fetch'],
+    // The app cancels a navigation and the page stays: the next one runs too, and is found.
+    ['the first of two timers', '/two-ways', 'https://first.other.test/'],
+    ['the second of two timers', '/two-ways', 'https://second.other.test/'],
+    ['a 5 s timer beside a fetch of its own', '/timer-and-fetch', 'https://timer.other.test/after-5s'],
+    ['the 8 s fetch whose callback navigates after that timer', '/timer-and-fetch', 'https://fetch.other.test/after-8s'],
   ])('waits for what a page still has due: %s', (_label, path, address) => {
     expect(entry(address)).toMatchObject({ how: ['self-navigation'], pages: { count: 1, examples: [page(path)] } });
+  });
+
+  it('waits for a request to a host that never answers only within the settle time', () => {
+    // Held until the page's time, the request would have let its late timer run.
+    expect(entry('https://elsewhere.test/after-pending')).toBeUndefined();
+    expect(entry('https://elsewhere.test/after-answer')).toBeUndefined();
+    expect(report.pagesVisited).toContain(page('/pending-elsewhere'));
   });
 
   it('finds a page and its ad frame sending the visitor to other apps by themselves, which the app opens without a tap nowhere', () => {
@@ -137,8 +153,9 @@ describe('the site audit of a working site', () => {
     expect(found('own-host-over-http')?.examples[0]?.address).toBe(`http://${SITE}/legacy`);
     expect(found('sub-domain')?.examples[0]?.address).toBe(`https://www.${SITE}/`);
     expect(found('frame-other-host')).toMatchObject({ severity: 'note', examples: [{ address: 'https://widgets.other.test/embed' }] });
-    // A post is never asked about: its answer shows in the app under a bar that names the host.
+    // A post is never asked about: its answer shows in the app under a bar that names the host, and no app gets it.
     expect(found('form-to-other-host')).toBeUndefined();
+    expect(entry('https://pay.other.test/checkout')).toMatchObject({ decision: 'shown', handedTo: null, how: ['form'] });
     expect(found('form-posts-to-other-host')).toMatchObject({ severity: 'note', examples: [{ address: 'https://pay.other.test/checkout', detail: 'pay.other.test' }] });
     expect(found('form-posts-to-other-host')?.message).toMatch(/^1 form posts its data to another host \(pay\.other\.test\), on 1 page: .*under a bar that names that host/);
     // Examples in address order; the JSON has every one.
@@ -160,6 +177,25 @@ describe('the site audit of a working site', () => {
       ['whatsapp://send?text=hi', 'whatsapp: opens nothing'],
     ]);
     expect(report.findings.filter((f) => f.severity === 'critical')).toEqual([]);
+  });
+
+  it('tells of each address once, under what the app does with it, and lists in the hand-off table only what a tap hands on', () => {
+    const listed = report.findings.flatMap((f) => f.examples.map((e) => `${f.code} ${e.address}`));
+    const addresses = listed.map((line) => line.slice(line.indexOf(' ') + 1));
+    expect(addresses.filter((address, at) => addresses.indexOf(address) !== at && !address.startsWith(page('/')))).toEqual([]);
+    // A form's post and a frame show in the app; a page's own navigation opens nothing.
+    const targets = report.handOffs.map((row) => row.target);
+    for (const shown of ['https://pay.other.test', 'https://widgets.other.test', 'https://elsewhere.test', 'https://popup.other.test']) expect(targets).not.toContain(shown);
+    expect(targets).toEqual(expect.arrayContaining(['https://other.test', 'https://github.com', 'tel:', 'mailto:']));
+  });
+
+  it('finds the pages with no way on to another page inside: an error page, a text file, a page that only leaves', () => {
+    expect(found('dead-end')).toMatchObject({ severity: 'warning', examples: [{ address: page('/account') }, { address: page('/ads') }, { address: page('/after-fetch') }] });
+    // The JSON lists them all, each page once.
+    expect(report.deadEnds).toEqual(expect.arrayContaining([page('/missing'), page('/notes.txt'), page('/mixed')]));
+    expect(report.deadEnds).toHaveLength(new Set(report.deadEnds).size);
+    // A link home, or on to another page, is a way on; a link to its own section is not.
+    for (const linked of [page('/?app=true'), page('/about'), page('/frag-a'), page('/frag-b'), page('/pending-elsewhere')]) expect(report.deadEnds).not.toContain(linked);
   });
 
   it('notes sign-in pages only, not other pages of the same provider', () => {
@@ -206,7 +242,7 @@ describe('the site audit of a working site', () => {
       [page('/missing'), 'HTTP 404', 1],
     ]);
     expect(found('mixed-content')?.examples.map((e) => [e.address, e.detail])).toEqual([
-      ['http://cdn.other.test/logo.png', 'image'],
+      ['http://cdn.other.test/logo.png', 'image or media'],
       ['http://cdn.other.test/style.css', 'stylesheet'],
       ['http://cdn.other.test/widget.js', 'script'],
     ]);
@@ -228,7 +264,7 @@ describe('the site audit of a working site', () => {
   });
 
   it('counts distinct addresses and the pages they were on, and lists each with its count of pages and how', () => {
-    const leaving = report.addresses.filter((a) => a.decision === 'cancel');
+    const leaving = report.addresses.filter((a) => a.handedTo !== null);
     expect(report.leaving.addresses).toBe(leaving.length);
     expect(report.handOffs.reduce((sum, row) => sum + row.addresses, 0)).toBe(leaving.length);
     // other.test: two links on the start page and one on /frag-a.
@@ -237,7 +273,7 @@ describe('the site audit of a working site', () => {
     expect(report.pagesVisited).not.toContain(page('/'));
     expect(entry('https://other.test/page')).toMatchObject({ how: ['link'], pages: { count: 1, examples: [page('/?app=true')] } });
     expect(entry('https://pay.other.test/checkout')?.how).toEqual(['form']);
-    expect(entry('https://popup.other.test/deal')?.how).toEqual(['window-open']);
+    expect(entry('https://popup.other.test/deal')).toMatchObject({ how: ['window-open'], decision: 'cancel', handedTo: null });
     expect(entry(page('/about'))).toMatchObject({ decision: 'allow', handedTo: null });
     // The leaving pages: each page with an address that leaves, counted once.
     expect(report.leaving.pages).toBeGreaterThanOrEqual(Math.max(...leaving.map((a) => a.pages.count)));
@@ -333,6 +369,9 @@ describe('the site audit of a working site', () => {
       expect(shown.track).toMatchObject({ backgroundColor: 'rgb(238, 238, 238)', height: '4px' });
       expect(shown.indicator).toMatchObject({ backgroundColor: 'rgb(0, 0, 0)', height: '4px', width: shown.track.width });
       expect(shown.screen.width).toBe('412px');
+      // At a phone's width it reads without scrolling sideways.
+      await tab.setViewportSize({ width: 390, height: 844 });
+      expect(await tab.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
       expect(fetched).toEqual([]);
     } finally {
       await browser.close();
@@ -342,7 +381,7 @@ describe('the site audit of a working site', () => {
   it('makes no request beyond what the pages ask for: none of the browser’s own', () => {
     // Every host maps to the fixture, so a request to any other is one the crawl never asked for.
     const hosts = new Set([...site().requests, ...site().plaintextRequests].map((line) => line.split(' ')[0]));
-    expect([...hosts].sort()).toEqual(['cdn.other.test', SITE, 'widgets.other.test']);
+    expect([...hosts].sort()).toEqual(['cdn.other.test', NEVER_HOST, SITE, 'widgets.other.test']);
   });
 
   it('never navigated to a page that the app would hand off, and loaded frames as the app’s web view does', () => {
@@ -390,12 +429,18 @@ describe('the site audit with App Links on', () => {
     const at = (path: string) => `https://${SIGN_IN_SITE}${path}`;
     expect(found('sign-in-returns-to-app')).toMatchObject({
       severity: 'note',
-      examples: [{ address: expect.stringMatching(/^https:\/\/accounts\.google\.com\/o\/oauth2\/v2\/auth\?/), detail: `returns to ${at('/account/callback')}, a link of the app` }],
+      examples: [{ address: expect.stringMatching(/^https:\/\/accounts\.google\.com\/o\/oauth2\/v2\/auth\?/), detail: `returns to ${at('/account/callback')}, a link of the app (Google sign-in)` }],
     });
+    // A provider no list names, known by the shape of its address; a known one adds its name.
     expect(found('sign-in-returns-to-browser')).toMatchObject({
       severity: 'warning',
-      examples: [{ address: expect.stringMatching(/^https:\/\/github\.com\/login\/oauth\/authorize\?/), detail: `returns to ${at('/auth/github')}, whose path is not among appLinks (/account)` }],
+      examples: [
+        { address: expect.stringMatching(/^https:\/\/github\.com\/login\/oauth\/authorize\?/), detail: `returns to ${at('/auth/github')}, whose path is not among appLinks (/account) (GitHub sign-in)` },
+        { address: expect.stringMatching(/^https:\/\/id\.idhub\.test\/authorize\?/), detail: `returns to ${at('/auth/callback')}, whose path is not among appLinks (/account)` },
+      ],
     });
+    // Each sign-in once: the round trip says it all, with the provider's name.
+    expect(report.findings.filter((f) => f.code === 'known-service')).toEqual([]);
     expect(found('sign-in-returns-to-browser')?.message).toMatch(/the visitor ends up signed in to the browser, not to the app/);
     // Another host of the site's domain, a link that reads as a scheme, an intent: that falls back to the site.
     expect(found('sibling-host')).toMatchObject({ severity: 'warning', examples: [{ address: 'https://blog.example.test/' }] });
@@ -472,10 +517,39 @@ describe('the site audit', () => {
     });
     expect(slow.pagesVisited).toContain(`https://${UNFINISHED_SITE}/after-unfinished`);
     expect(slow.addresses.map((a) => a.address)).toContain('https://other.test/from-unfinished');
-    expect(slow.problemPages).toEqual([]);
+    // A page whose own answer broke off: a load error of that page, not one that never finishes.
+    expect(slow.problemPages).toEqual([
+      { page: `https://${UNFINISHED_SITE}/cut-off`, detail: expect.stringMatching(/^truncated: the answer broke off \(net::ERR_[A-Z_]+\)$/), linkedFrom: { count: 1, examples: [`https://${UNFINISHED_SITE}/?app=true`] } },
+    ]);
+    expect(slow.findings.find((f) => f.code === 'page-never-finishes')?.examples.map((e) => e.address)).toEqual([`https://${UNFINISHED_SITE}/unfinished`]);
+    // A page of more than 5 MB of HTML: a note, with its size.
+    expect(slow.findings.find((f) => f.code === 'heavy-page')).toMatchObject({ severity: 'note', examples: [{ address: `https://${UNFINISHED_SITE}/big`, detail: '6.0 MB' }] });
     // A navigation the page starts while a request of its own is in flight, after the watch of a quiet page (3 s).
     expect(BUSY_TIMER_MS).toBeGreaterThan(3000);
     expect(slow.addresses.find((a) => a.address === 'https://away.test/x')).toMatchObject({ how: ['self-navigation'], pages: { count: 1, examples: [`https://${UNFINISHED_SITE}/busy-then-away`] } });
+  });
+
+  it('says which pages were still loading when --timeout ended the crawl, and judges none of them', async () => {
+    const short = (host: string, timeout: string) =>
+      runAudit(['--site', host, '--timeout', timeout, '--page-timeout', '120', '--concurrency', '4', '--json'], { CHROMIUM_FLAGS: fixtureFlags(site()) });
+    const [run, silent] = await Promise.all([short(STUCK_SITE, '30'), short(SILENT_SITE, '10')]);
+    // A start page still unanswered then: nothing was seen, which is no success, nor the site's fault.
+    const unseen = JSON.parse(silent.stdout) as AuditReport;
+    expect([silent.status, unseen.stoppedBy, unseen.cutByTimeout, unseen.findings]).toEqual([3, 'timeout', [`https://${SILENT_SITE}/?app=true`], []]);
+    const report = JSON.parse(run.stdout) as AuditReport;
+    expect(run.status).toBe(3);
+    expect(report.stoppedBy).toBe('timeout');
+    expect(report.cutByTimeout).toEqual(Array.from({ length: STUCK_PAGES }, (_, k) => `https://${STUCK_SITE}/p${k}`));
+    expect(report.findings.map((f) => f.code)).not.toContain('page-never-finishes');
+    expect(report.pagesVisited).toEqual([`https://${STUCK_SITE}/?app=true`]);
+    expect((report as AuditReport & { summary: string }).summary).toMatch(/\(stopped at the time limit of 30 s; 3 pages still loading then are not judged; to see more: npm run audit -- .*--timeout \d+\)/);
+  });
+
+  it('lets the next page load while a page only watches: one page at a time, a page whose fetch is answered once the next page was asked for', async () => {
+    const run = await runAudit(['--site', WATCH_SITE, '--concurrency', '1', '--page-timeout', '60', '--settle', '3', '--json'], { CHROMIUM_FLAGS: fixtureFlags(site()) });
+    const report = JSON.parse(run.stdout) as AuditReport;
+    expect(report.addresses.find((a) => a.address === 'https://elsewhere.test/after-gate')).toMatchObject({ how: ['self-navigation'], pages: { count: 1, examples: [`https://${WATCH_SITE}/held`] } });
+    expect(report.pagesVisited).toEqual(['/?app=true', '/held', '/next'].map((path) => `https://${WATCH_SITE}${path}`));
   });
 
   it('suggests the host a start page redirects to within the site’s domain, in one finding, with a command that runs as printed', async () => {
@@ -563,7 +637,8 @@ describe('the site audit', () => {
     expect(stdout.split('\n')[0]).toMatch(/^Stopped after 3 of at least (\d+) pages found: the findings below are incomplete\.$/);
     expect(Number(/at least (\d+)/.exec(stdout)![1])).toBeGreaterThan(10);
     // The way on, as a command with this run's own options.
-    expect(stdout.split('\n')[2]).toMatch(/ \(stopped at the limit of 3 pages; to see more: npm run audit -- --site shop\.example\.test --page-timeout 120 --settle 8 --max-pages 3 --max-pages \d+\);/);
+    // Each option once: the limit raised in place of the one given.
+    expect(stdout.split('\n')[2]).toMatch(/ \(stopped at the limit of 3 pages; to see more: npm run audit -- --site shop\.example\.test --page-timeout 120 --settle 8 --max-pages \d+\);/);
   });
 
   it.each([

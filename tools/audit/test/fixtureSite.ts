@@ -85,6 +85,33 @@ export const APEX_SITE = 'apex.example.test';
  */
 export const SIGN_IN_SITE = 'signin.example.test';
 export const BUSY_REQUEST_MS = 10_000;
+/** A host that takes the connection and never answers: a page's request to it is in flight for ever. */
+export const NEVER_HOST = 'never.other.test';
+/**
+ * A site whose pages each wait on an image that never comes: in flight when
+ * a short --timeout ends the crawl.
+ */
+export const STUCK_SITE = 'stuck.example.test';
+export const STUCK_PAGES = 3;
+/**
+ * A site whose /held fetches an answer of its own that the server gives only
+ * once /next has been asked for, and navigates then: seen only where a page
+ * that watches lets the next page load.
+ */
+export const WATCH_SITE = 'watch.example.test';
+/**
+ * Generated documentation whose every page asks a host that never answers
+ * for something at load (as mdBook's pages ask a playground for its list of
+ * crates); every WAYS_EVERY-th page navigates away by itself twice in series
+ * (at 300 ms and 900 ms after its load) and every DEAD_END_EVERY-th page has
+ * no link on: PENDING_PAGES pages in all.
+ */
+export const PENDING_SITE = 'pending.example.test';
+export const PENDING_PAGES = 400;
+export const WAYS_EVERY = 10;
+export const DEAD_END_EVERY = 25;
+/** The size of UNFINISHED_SITE's /big: a page of more than 5 MB of HTML. */
+export const BIG_PAGE_BYTES = 6 * 1024 * 1024;
 
 const atLoad = (script: string) => `<script>window.addEventListener('load', () => { ${script} });</script>`;
 
@@ -118,6 +145,7 @@ const pages: Record<string, Record<string, string>> = {
        <a href="/missing">Gone</a> <a href="/mixed">Mixed</a> <a href="/downloads">Files</a>
        <a href="/permissions">Map</a> <a href="/new-window">Windows</a> <a href="/account">Account</a> <a href="/ads">Deals</a>
        <a href="/frag-a#one">A</a> <a href="/frag-b">B</a>
+       <a href="/two-ways">Two</a> <a href="/timer-and-fetch">Timer and fetch</a> <a href="/pending-elsewhere">Pending</a> <a href="/notes.txt">Notes</a>
        <a href="https://example.test/company">Company</a> <a href="https://${SITE}./trailing">Dot</a>
        <a href="whatsapp://send?text=hi">Chat</a> <a href="intent://scan/#Intent;scheme=qrcode;S.browser_fallback_url=https%3A%2F%2Fqr.other.test%2F;end">QR</a>
        <a href="javascript:void(0)">Menu</a> <iframe src="about:blank"></iframe>`,
@@ -132,6 +160,29 @@ const pages: Record<string, Record<string, string>> = {
       `<script>fetch('/api/next').then((r) => r.json()).then((d) => { location.href = d.url; });</script>`,
     ),
     '/timer-late': page('t', atLoad(`setTimeout(() => { location.href = 'https://elsewhere.test/after-late'; }, ${LATE_TIMER_MS});`)),
+    // Two navigations in series: the app cancels the first and the page stays, so the second runs too.
+    '/two-ways': page(
+      'Two',
+      atLoad(`setTimeout(() => { location.href = 'https://first.other.test/'; }, 500); setTimeout(() => { location.href = 'https://second.other.test/'; }, 1500);`),
+    ),
+    // A 5 s timer beside an 8 s fetch of its own whose callback navigates.
+    '/timer-and-fetch': page(
+      'Timer and fetch',
+      atLoad(
+        `setTimeout(() => { location.href = 'https://timer.other.test/after-5s'; }, 5000);
+         fetch('/api/slow').then((r) => r.text()).then(() => { location.href = 'https://fetch.other.test/after-8s'; });`,
+      ),
+    ),
+    // A request to a host that never answers, whose answer would navigate,
+    // and a timer long after the settle time: the page is done at the settle
+    // time, so the timer never runs.
+    '/pending-elsewhere': page(
+      'Pending',
+      `<a href="/">Home</a>${atLoad(
+        `fetch('https://${NEVER_HOST}/meta/crates').then(() => { location.href = 'https://elsewhere.test/after-answer'; });
+         setTimeout(() => { location.href = 'https://elsewhere.test/after-pending'; }, ${LATE_TIMER_MS / 2});`,
+      )}`,
+    ),
     // A page and an ad frame on it that send the visitor to other apps by themselves.
     '/ads': page(
       'Deals',
@@ -201,8 +252,9 @@ const pages: Record<string, Record<string, string>> = {
   },
   [SILENT_PAGE_SITE]: { '/': page('Silent page', '<a href="/hangs">Hangs</a> <a href="/fine">Fine</a>'), '/fine': page('Fine', '') },
   [UNFINISHED_SITE]: {
-    '/': page('Unfinished', '<a href="/unfinished">Unfinished</a> <a href="/busy-then-away">Busy</a>'),
+    '/': page('Unfinished', '<a href="/unfinished">Unfinished</a> <a href="/busy-then-away">Busy</a> <a href="/cut-off">Cut off</a> <a href="/big">Big</a>'),
     '/unfinished': page('Unfinished', '<a href="/after-unfinished">Next</a> <a href="https://other.test/from-unfinished">Out</a> <img src="/never.png" alt="">'),
+    '/big': page('Big', `<a href="/">Home</a><p>${'x'.repeat(BIG_PAGE_BYTES)}</p>`),
     '/after-unfinished': page('After', ''),
     '/busy-then-away': page(
       'Busy',
@@ -214,6 +266,7 @@ const pages: Record<string, Record<string, string>> = {
       'Sign in',
       `<a href="https://accounts.google.com/o/oauth2/v2/auth?client_id=1&redirect_uri=https%3A%2F%2F${SIGN_IN_SITE}%2Faccount%2Fcallback">Google</a>
        <a href="https://github.com/login/oauth/authorize?client_id=2&redirect_uri=https%3A%2F%2F${SIGN_IN_SITE}%2Fauth%2Fgithub">GitHub</a>
+       <a href="https://id.idhub.test/authorize?response_type=code&client_id=3&redirect_uri=https%3A%2F%2F${SIGN_IN_SITE}%2Fauth%2Fcallback">IdHub</a>
        <a href="https://blog.example.test/">Blog</a> <a href="slice::sort_by_key">sort_by_key</a>
        <a href="intent://open#Intent;scheme=https;package=com.example.signin;S.browser_fallback_url=https%3A%2F%2F${SIGN_IN_SITE}%2Fapp;end">Open</a>
        <a href="/pay">Pay</a>`,
@@ -224,6 +277,15 @@ const pages: Record<string, Record<string, string>> = {
     '/': page('Spinning', '<a href="/spin">Spin</a> <a href="/after">After</a>'),
     '/spin': page('Spin', '<a href="https://other.test/from-spin">Out</a><script>setTimeout(() => { for (;;) {} }, 50);</script>'),
     '/after': page('After', '<a href="https://other.test/after-spin">Out</a>'),
+  },
+  [STUCK_SITE]: {
+    '/': page('Stuck', Array.from({ length: STUCK_PAGES }, (_, k) => `<a href="/p${k}">Page ${k}</a>`).join(' ')),
+    ...Object.fromEntries(Array.from({ length: STUCK_PAGES }, (_, k) => [`/p${k}`, page(`Page ${k}`, '<a href="/">Home</a> <img src="/never.png" alt="">')])),
+  },
+  [WATCH_SITE]: {
+    '/': page('Watch', '<a href="/held">Held</a> <a href="/next">Next</a>'),
+    '/held': page('Held', `<a href="/">Home</a>${atLoad(`fetch('/api/gate').then((r) => r.text()).then(() => { location.href = 'https://elsewhere.test/after-gate'; });`)}`),
+    '/next': page('Next', '<a href="/">Home</a>'),
   },
   [LINKED_SITE]: { '/': page('Linked', '<p>A site whose links open in its app.</p>') },
   [MOVED_LINKS_SITE]: { '/': page('Moved', '<p>Its assetlinks.json moved.</p>') },
@@ -270,12 +332,26 @@ function apiPage(path: string): string | undefined {
   return page(`t${t}`, `${nav}<aside>${sidebar}</aside><main>${related}${sections.join('')}</main><a href="https://crates.other.test/c${c}">crates.other.test</a>`);
 }
 
-/** A page of LARGE_SITE, DENSE_SITE or API_SITE, or undefined for none. */
+/** A page of PENDING_SITE: /p/N links home and on to N+1 and N+2, unless it is a dead end. */
+function pendingPage(n: number): string {
+  const link = (k: number) => (k < PENDING_PAGES ? `<a href="/p/${k}">Page ${k}</a>` : '');
+  const text = `<p>${'Lorem ipsum dolor sit amet, consectetur adipiscing elit. '.repeat(30)}</p>`;
+  const deadEnd = n > 0 && n % DEAD_END_EVERY === 0;
+  const nav = deadEnd ? '' : `<nav><a href="/">Home</a> ${link(n + 1)} ${link(n + 2)}</nav>`;
+  const ways =
+    n % WAYS_EVERY === WAYS_EVERY - 1
+      ? `setTimeout(() => { location.href = 'https://ads.other.test/first-${n}'; }, 300); setTimeout(() => { location.href = 'https://ads.other.test/second-${n}'; }, 900);`
+      : '';
+  return page(`Page ${n}`, `${nav}<h1>Page ${n}</h1>${text}${text}${atLoad(`fetch('https://${NEVER_HOST}/meta/crates').catch(() => {}); ${ways}`)}`);
+}
+
+/** A page of LARGE_SITE, DENSE_SITE, API_SITE or PENDING_SITE, or undefined for none. */
 function madePage(host: string, path: string): string | undefined {
   if (host === API_SITE) return apiPage(path);
   const number = path === '/' ? 0 : /^\/p\/(\d+)$/.exec(path)?.[1];
   const n = Number(number);
   if (number === undefined) return undefined;
+  if (host === PENDING_SITE) return n < PENDING_PAGES ? pendingPage(n) : undefined;
   if (host === DENSE_SITE && n < DENSE_PAGES) {
     const links = Array.from({ length: DENSE_PAGES }, (_, k) => `<a href="/p/${k}">${k}</a> <a href="https://other.test/dense/${k}">x</a>`).join('\n');
     return page(`Page ${n}`, links);
@@ -312,7 +388,7 @@ export interface FixtureSite {
 }
 
 export async function startFixtureSite(): Promise<FixtureSite> {
-  const { cert, key } = await fixtureCertificate([SITE, BROKEN_SITE, PROMO_SITE, GENERATED_SITE, LINKED_SITE, MOVED_LINKS_SITE, SPINNING_SITE, LARGE_SITE, DENSE_SITE, CLOSING_SITE, SILENT_SITE, SILENT_PAGE_SITE, UNFINISHED_SITE, APEX_SITE, `www.${APEX_SITE}`, SIGN_IN_SITE, API_SITE]);
+  const { cert, key } = await fixtureCertificate([SITE, BROKEN_SITE, PROMO_SITE, GENERATED_SITE, LINKED_SITE, MOVED_LINKS_SITE, SPINNING_SITE, LARGE_SITE, DENSE_SITE, CLOSING_SITE, SILENT_SITE, SILENT_PAGE_SITE, UNFINISHED_SITE, APEX_SITE, `www.${APEX_SITE}`, SIGN_IN_SITE, API_SITE, STUCK_SITE, WATCH_SITE, PENDING_SITE]);
   const waiting: (() => void)[] = [];
   const fixture: FixtureSite = {
     port: 0,
@@ -324,11 +400,14 @@ export async function startFixtureSite(): Promise<FixtureSite> {
     nextRequest: () => new Promise<void>((resolve) => waiting.push(resolve)),
     close: async () => undefined,
   };
+  let openGate = () => undefined as void;
+  const nextPageAsked = new Promise<void>((resolve) => (openGate = resolve));
   const server: Server = createServer({ key, cert }, (request, response) => {
     const host = (request.headers.host ?? '').replace(/:\d+$/, '');
     const path = (request.url ?? '/').split('?')[0]!;
+    if (host === WATCH_SITE && path === '/next') openGate();
     // The large sites' requests are many and of no test's concern.
-    if (host !== LARGE_SITE && host !== DENSE_SITE && host !== API_SITE) fixture.requests.push(`${host} ${request.url} ${request.headers['sec-fetch-dest'] ?? '-'}`);
+    if (host !== LARGE_SITE && host !== DENSE_SITE && host !== API_SITE && host !== PENDING_SITE) fixture.requests.push(`${host} ${request.url} ${request.headers['sec-fetch-dest'] ?? '-'}`);
     for (const resolve of waiting.splice(0)) resolve();
     const delay = fixture.delays.get(`${host}${request.url}`) ?? 0;
     if (delay > 0) setTimeout(() => answer(host, path, response), delay);
@@ -387,7 +466,28 @@ export async function startFixtureSite(): Promise<FixtureSite> {
       return;
     }
     // Taken, and never answered.
-    if (host === SILENT_SITE || (host === SILENT_PAGE_SITE && path === '/hangs') || (host === UNFINISHED_SITE && path === '/never.png')) return;
+    if (host === SILENT_SITE || host === NEVER_HOST || (host === SILENT_PAGE_SITE && path === '/hangs') || ((host === UNFINISHED_SITE || host === STUCK_SITE) && path === '/never.png')) return;
+    if (host === SITE && path === '/api/slow') {
+      setTimeout(() => response.writeHead(200, { 'content-type': 'text/plain' }).end('done'), 8000);
+      return;
+    }
+    if (host === SITE && path === '/notes.txt') {
+      response.writeHead(200, { 'content-type': 'text/plain' }).end('Notes of the shop.');
+      return;
+    }
+    // Answered once the next page was asked for.
+    if (host === WATCH_SITE && path === '/api/gate') {
+      void nextPageAsked.then(() => response.writeHead(200, { 'content-type': 'text/plain' }).end('open'));
+      return;
+    }
+    // Its headers promise 100,000 bytes; its connection ends after 5,000
+    // (a TLS connection cannot be reset from here: it is closed).
+    if (host === UNFINISHED_SITE && path === '/cut-off') {
+      response.writeHead(200, { 'content-type': 'text/html', 'content-length': 100_000 });
+      response.write(`<!doctype html><title>Cut</title><a href="/">Home</a><p>${'x'.repeat(5000)}`);
+      setTimeout(() => response.socket?.destroy(), 100);
+      return;
+    }
     if (host === UNFINISHED_SITE && path === '/slow') {
       setTimeout(() => response.writeHead(200, { 'content-type': 'text/plain' }).end('done'), BUSY_REQUEST_MS);
       return;
