@@ -136,7 +136,7 @@ describe('the site audit of a working site', () => {
   it('finds a page and its ad frame sending the visitor to other apps by themselves, which the app opens without a tap nowhere', () => {
     expect(entry('market://details?id=com.scam')).toMatchObject({ how: ['self-navigation'], pages: { count: 1, examples: [page('/ads')] } });
     expect(entry('tel:+15550199')).toMatchObject({ how: ['iframe'], pages: { count: 1, examples: [page('/ads')] } });
-    expect(found('navigates-away-by-itself')?.message).toMatch(/the app opens them in no other app, since it hands an address on only after the visitor's tap/);
+    expect(found('navigates-away-by-itself')?.message).toMatch(/the app opens them in no other app, since it hands an address on only after the visitor's own tap on the page or frame that goes there/);
   });
 
   it('stops watching at the limit: a navigation due after the watch is not waited for', () => {
