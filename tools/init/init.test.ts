@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
@@ -10,6 +10,7 @@ import sharp from 'sharp';
 
 import { fixtureCertificate } from '../../test/fixtureCertificate';
 import { copyProject, siteConfigFixture, type ProjectCopy } from '../../test/projectCopy';
+import { runProcess } from '../../test/runProcess';
 import {
   SHIPPED_ANDROID_PACKAGE,
   SHIPPED_APP_NAME,
@@ -189,16 +190,7 @@ const shippedProject = () => copyProject({ siteConfig: siteConfigFixture('shippe
 
 function runInit(project: ProjectCopy, args: string[], { trust = true } = {}) {
   const reach = [...HOSTS.flatMap((host) => ['--resolve', `${host}=127.0.0.1`]), ...(trust ? ['--ca', caFile] : [])];
-  const child = spawn(process.execPath, ['--import', 'tsx', join(project.root, 'tools/init/cli.ts'), ...args.map(ported), ...reach], {
-    cwd: project.root,
-    env: project.env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  return new Promise<{ status: number | null; stdout: string; stderr: string }>((done) => child.on('close', (status) => done({ status, stdout, stderr })));
+  return runProcess(process.execPath, ['--import', 'tsx', join(project.root, 'tools/init/cli.ts'), ...args.map(ported), ...reach], { cwd: project.root, env: project.env });
 }
 
 const setting = (root: string, name: string) => new RegExp(`^\\s*${name}: '([^']*)'`, 'm').exec(readFileSync(join(root, 'site.config.ts'), 'utf8'))?.[1];
@@ -214,11 +206,7 @@ function setByHand(root: string, name: string, value: string): void {
 
 /** Runs a command line that init printed, in a shell, as an owner who copies it would. */
 function runPrinted(project: ProjectCopy, line: string) {
-  const child = spawn('sh', ['-c', line], { cwd: project.root, env: project.env, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise<{ status: number | null; output: string }>((done) => child.on('close', (status) => done({ status, output })));
+  return runProcess('sh', ['-c', line], { cwd: project.root, env: project.env });
 }
 
 /** The SHA-256 of a file of the project, as an owner's sha256sum prints it. */
@@ -736,11 +724,8 @@ describe('the second site that CI checks the project with', () => {
   it('is set up by init from the site it serves, every file init writes there, and passes the settings check', async () => {
     const project = shippedProject();
     try {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'test/fixtures/other-site/init.ts'], { cwd: project.root, env: project.env, stdio: ['ignore', 'pipe', 'pipe'] });
-      let output = '';
-      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      expect(await new Promise((resolve) => child.on('close', resolve))).toBe(0);
+      const { status, output } = await runProcess(process.execPath, ['--import', 'tsx', 'test/fixtures/other-site/init.ts'], { cwd: project.root, env: project.env });
+      expect(status).toBe(0);
       expect(output).toContain('redirects to https://www.kleiner-laden.test/: siteHost is www.kleiner-laden.test');
       // The file as TypeScript reads it.
       const read = spawnSync(process.execPath, ['--import', 'tsx', '-e', "process.stdout.write(JSON.stringify(require('./site.config.ts').default))"], { cwd: project.root, encoding: 'utf8' });

@@ -9,6 +9,7 @@ import { findChromium } from '../gather/browser';
 import { loadFailure } from '../gather/page';
 import type { AuditReport } from '../findings/analyse';
 import { copyProject, siteConfigFixture, type ProjectCopy } from '../../../test/projectCopy';
+import { runProcess } from '../../../test/runProcess';
 import {
   APEX_SITE,
   BROKEN_SITE,
@@ -44,19 +45,7 @@ const fixtureRoot = () => {
 };
 
 function runAudit(args: string[], env: Record<string, string> = {}, projectRoot = fixtureRoot()) {
-  const child = spawn(join(projectRoot, 'node_modules/.bin/tsx'), [join(projectRoot, 'tools/audit/cli.ts'), ...args], {
-    cwd: projectRoot,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  // Asynchronous on purpose: the fixture site answers from this process.
-  return new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) =>
-    child.on('close', (status) => resolve({ status, stdout, stderr })),
-  );
+  return runProcess(join(projectRoot, 'node_modules/.bin/tsx'), [join(projectRoot, 'tools/audit/cli.ts'), ...args], { cwd: projectRoot, env: { ...process.env, ...env } });
 }
 
 let fixture: FixtureSite | undefined;

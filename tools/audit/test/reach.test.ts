@@ -2,7 +2,6 @@
 // without: each cause is the start page's critical finding, named as such,
 // with exit status 1; --ca is blamed only for a certificate that its
 // authority did not sign.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import { createServer as createNetServer, type AddressInfo, type Server as NetServer } from 'node:net';
@@ -12,6 +11,7 @@ import { join } from 'node:path';
 import type { AuditReport } from '../findings/analyse';
 import { fixtureCertificate } from '../../../test/fixtureCertificate';
 import { copyProject, siteConfigFixture, type ProjectCopy } from '../../../test/projectCopy';
+import { runProcess } from '../../../test/runProcess';
 
 const STAGING = 'staging.test';
 const EXPIRED = 'expired.test';
@@ -58,16 +58,7 @@ afterAll(async () => {
 });
 
 function runAudit(args: string[]) {
-  const child = spawn(join(project.root, 'node_modules/.bin/tsx'), [join(project.root, 'tools/audit/cli.ts'), '--max-pages', '1', '--json', ...args], {
-    cwd: project.root,
-    env: project.env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  return new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => child.on('close', (status) => resolve({ status, stdout, stderr })));
+  return runProcess(join(project.root, 'node_modules/.bin/tsx'), [join(project.root, 'tools/audit/cli.ts'), '--max-pages', '1', '--json', ...args], { cwd: project.root, env: project.env });
 }
 
 describe('the audit of a site it cannot reach', () => {
