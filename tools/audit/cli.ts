@@ -146,7 +146,8 @@ main(process.argv.slice(2)).then(
   },
   (error: unknown) => {
     if (isUserError(error)) {
-      process.stderr.write(`audit: ${error.message}\n${error instanceof UsageError ? `\n${HELP}\n` : ''}`);
+      // One line, the fault first: the options are a --help away.
+      process.stderr.write(`audit: ${error.message}${error instanceof UsageError ? ' (npm run audit -- --help lists the options)' : ''}\n`);
       process.exitCode = EXIT.usage;
     } else if (error instanceof Error && 'code' in error && 'path' in error) {
       // A file that could not be written after all (the disk filled up, say).

@@ -657,16 +657,17 @@ describe('the site audit', () => {
 
   it.each([
     [['--max-pages', '0'], /--max-pages needs a whole number/],
-    [['--site', 'https://shop.example.test/'], /--site needs the host name alone, without the scheme: shop\.example\.test$/m],
+    [['--site', 'https://shop.example.test/'], /--site needs the host name alone, without the scheme: shop\.example\.test /],
     [['--site', 'Shop.example.test'], /--site needs a lower-case host name/],
     [['--frobnicate'], /unknown option --frobnicate/],
     [['--resolve', 'shop.example.test'], /^audit: --resolve needs HOST=ADDRESS or HOST=ADDRESS:PORT/],
     [['--ca', '/nonexistent/ca.pem'], /^audit: --ca \/nonexistent\/ca\.pem: that file cannot be read/],
     [['--ca'], /^audit: --ca needs a file/],
-  ])('refuses bad arguments %p with exit 2', async (args, message) => {
+  ])('refuses bad arguments %p with exit 2, in one line', async (args, message) => {
     const { status, stderr } = await runAudit(args);
     expect(status).toBe(2);
     expect(stderr).toMatch(message);
+    expect(stderr.trimEnd().split('\n')).toHaveLength(1);
   });
 
   it('gives a page whose scripts never yield one page time, says so, and goes on', async () => {
