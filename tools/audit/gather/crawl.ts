@@ -217,26 +217,36 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     // when the page asks for it.
     cdp.on('Page.frameRequestedNavigation', (event: { frameId: string; url: string; reason: string }) => {
       const visit = tab.visit;
-      if (!visit?.committed || event.reason === 'initialFrameNavigation') return;
-      if (isFetchedNavigation(event.url)) {
-        // An address that makes no request of the crawl's to answer: the navigation ends here.
-        if (event.frameId === tab.mainFrameId && !/^https?:/i.test(event.url)) sawNavigation(visit, event.url);
+      if (!visit?.committed) return;
+      const top = event.frameId === tab.mainFrameId;
+      // A frame's navigation, its first one included, whatever its scheme:
+      // the crawl holds no request once its page has committed.
+      if (!top) {
+        observe(visit, event.url, 'iframe');
         return;
       }
-      const top = event.frameId === tab.mainFrameId;
-      observe(visit, event.url, top ? 'self-navigation' : 'iframe');
+      if (event.reason === 'initialFrameNavigation') return;
+      if (isFetchedNavigation(event.url)) {
+        // An address that makes no request of the crawl's to answer: the navigation ends here.
+        if (!/^https?:/i.test(event.url)) sawNavigation(visit, event.url);
+        return;
+      }
+      observe(visit, event.url, 'self-navigation');
       // The app cancels it and the page stays, and goes on: its next navigation is watched for too.
-      if (top) sawNavigation(visit, event.url);
+      sawNavigation(visit, event.url);
+    });
+    // Each hop of a frame's redirects (the web view shows a frame from any host).
+    page.on('request', (request) => {
+      const visit = tab.visit;
+      if (!visit?.committed || request.redirectedFrom() === null || !request.isNavigationRequest()) return;
+      if (request.frame() !== page.mainFrame()) observe(visit, request.url(), 'iframe');
     });
     // The visit's own document is the one the main frame commits while it runs.
     cdp.on('Page.frameNavigated', ({ frame }: { frame: { id: string; parentId?: string; url: string } }) => {
       if (frame.id === tab.mainFrameId && tab.visit !== null && !frame.url.startsWith('chrome-error:')) tab.visit.committed = true;
     });
     await cdp.send('Page.enable');
-    // Hold every document request (main frame and frames) for the app's decision,
-    // redirect hops included, so that no address the app hands off is ever fetched.
     cdp.on('Fetch.requestPaused', (event: FetchRequestPaused) => void onRequest(tab, event));
-    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
     return tab;
   }
 
@@ -299,6 +309,24 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     if (visit.truncated !== null) return;
     visit.truncated = error;
     visit.onTruncated?.();
+  }
+
+  /**
+   * Holds every document request of the tab (main frame and frames) for the
+   * app's decision, redirect hops included, while the crawl's own load of a
+   * page is under way, so that no address the app hands off is ever fetched;
+   * once the page has committed, its own navigations are cancelled by the
+   * page script before they make a request. The hold is off then: while it
+   * is on, every request of the tab, each image and script, goes through
+   * the browser's interception, which makes a page's load half as slow again.
+   */
+  async function hold(tab: Tab): Promise<void> {
+    await tab.cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+  }
+
+  /** Ends the hold; the page's loads go on meanwhile (the session runs its commands in order, the next hold after this). */
+  function letGo(tab: Tab): void {
+    void tab.cdp.send('Fetch.disable').catch(() => undefined);
   }
 
   /** Whether the page still answers at all, or its scripts hold it. */
@@ -385,8 +413,11 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     // (the progress bar goes): two steps, within one page time.
     const loadBy = Date.now() + stepMs();
     try {
+      await hold(visit.tab);
       response = await visit.tab.page.goto(address, { waitUntil: 'commit', timeout: stepMs() });
+      letGo(visit.tab);
     } catch (error) {
+      letGo(visit.tab);
       if (options.signal?.aborted) return { kind: 'failed', detail: 'interrupted' };
       // A file, not a page (an attachment, or a type the engine does not
       // show): the web view hands it to Android's download manager.
@@ -455,6 +486,14 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     return unfinished ? { kind: 'page', status, unfinished } : { kind: 'page', status };
   }
 
+  /** The navigations the page started by itself and its script cancelled, as the app cancels them: the page stays. */
+  function recordNavigations(visit: Visit, activity: PageActivity): void {
+    for (const navigation of activity.navigations) {
+      if (navigation.post) observe(visit, navigation.url, 'form', { post: true });
+      else observe(visit, navigation.url, 'self-navigation');
+    }
+  }
+
   /** What a page's reading found: its links, forms and frames, and its size. */
   function record(visit: Visit, found: Gathering): void {
     const newWindow = new Set(found.newWindow);
@@ -462,6 +501,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     if (found.links !== '') found.links.split('\n').forEach((href, at) => observe(visit, href, 'link', { newWindow: newWindow.has(at), download: download.has(at) }));
     found.forms.forEach((form) => observe(visit, form.action, 'form', form));
     found.frames.forEach((frame) => observe(visit, frame, 'iframe'));
+    if (found.activity !== null) recordNavigations(visit, found.activity);
     if (found.documentBytes > 0) visit.record.documentBytes = found.documentBytes;
   }
 
@@ -499,12 +539,19 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       const answer = await step(Promise.race([changed, seen]), left + PROBE_MS);
       visit.onSeen = null;
       // A navigation seen meanwhile: asked again, with it.
-      if (answer !== 'seen') activity = answer;
+      if (answer !== 'seen') {
+        activity = answer;
+        if (activity !== null) recordNavigations(visit, activity);
+      }
     }
   }
 
-  // Tabs between visits, at most one a slot: a tab a watch needed beyond those is closed once it is done.
+  // Tabs between visits, kept for the next pages: no more than were ever in
+  // use at once (a slot's visit and its watchers), so opening a tab, a new
+  // renderer each, is paid once for each tab rather than once for each page watched.
   const idleTabs: Tab[] = [];
+  // A tab being opened ahead of the visit that will need it.
+  let spare: Promise<void> | null = null;
   // Visits under way: loading (each holding a slot of --concurrency) and only watching.
   let loading = 0;
   let watching = 0;
@@ -526,6 +573,15 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       released = true;
       loading -= 1;
       watching += 1;
+      // The tab goes on watching: the next page's tab is opened meanwhile, not in its slot's time.
+      if (idleTabs.length === 0 && spare === null && failure === null && !options.signal?.aborted) {
+        spare = openTab()
+          .then((tab) => void idleTabs.push(tab))
+          .catch(() => undefined)
+          .finally(() => {
+            spare = null;
+          });
+      }
       poke();
     };
     const run = Promise.resolve().then(async () => {
@@ -537,8 +593,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
         tab = done.tab;
         // A page that failed once is tried again last, when the machine may be less busy.
         if (done.next === 'retry') queue.push({ address: next.address, retry: true });
-        if (idleTabs.length < options.concurrency) idleTabs.push(tab);
-        else void closeTab(tab);
+        idleTabs.push(tab);
       } catch (error) {
         failure ??= { error };
         if (tab !== undefined) void closeTab(tab);
@@ -593,6 +648,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       await Promise.allSettled([...running]);
     } finally {
       options.signal?.removeEventListener('abort', onAbort);
+      await spare;
       await Promise.all(idleTabs.splice(0).map(closeTab));
     }
     if (failure !== null) throw failure.error;
