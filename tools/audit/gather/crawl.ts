@@ -57,9 +57,13 @@ export interface CrawlOptions {
 /**
  * A visit that only watches its loaded page holds none of --concurrency's
  * slots, so that a page waiting on a request or a timer does not hold the
- * next page's load; at most this many visits a slot watch at once.
+ * next page's load; at most this many visits a slot watch at once. A
+ * watched page costs the browser next to nothing (60 idle tabs of Rust's
+ * books took 0.07 of a core), but its tab's memory: at 16 a slot, the pages of
+ * Rust's books, each waiting on a host that never answers, held the loading
+ * back (the watchers were at the bound), at 32 they no longer did.
  */
-const WATCHERS_PER_SLOT = 16;
+const WATCHERS_PER_SLOT = 32;
 
 /** Milliseconds a tab may take to close, and a page to answer a probe, before it is left behind. */
 const CLOSE_MS = 5_000;
