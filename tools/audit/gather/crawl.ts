@@ -239,15 +239,15 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       // The app cancels it and the page stays, and goes on: its next navigation is watched for too.
       sawNavigation(visit, event.url);
     });
-    // Each hop of a frame's redirects (the web view shows a frame from any host).
-    page.on('request', (request) => {
+    // The visit's own document is the one the main frame commits while it runs;
+    // a frame shows what it committed, from any host, as in the browser
+    // (after its redirects: the web view asks about none of a frame's hops).
+    cdp.on('Page.frameNavigated', ({ frame }: { frame: { id: string; parentId?: string; url: string; urlFragment?: string } }) => {
       const visit = tab.visit;
-      if (!visit?.committed || request.redirectedFrom() === null || !request.isNavigationRequest()) return;
-      if (request.frame() !== page.mainFrame()) observe(visit, request.url(), 'iframe');
-    });
-    // The visit's own document is the one the main frame commits while it runs.
-    cdp.on('Page.frameNavigated', ({ frame }: { frame: { id: string; parentId?: string; url: string } }) => {
-      if (frame.id === tab.mainFrameId && tab.visit !== null && !frame.url.startsWith('chrome-error:')) tab.visit.committed = true;
+      if (visit === null) return;
+      if (frame.id === tab.mainFrameId) {
+        if (!frame.url.startsWith('chrome-error:')) visit.committed = true;
+      } else if (visit.committed) observe(visit, frame.url + (frame.urlFragment ?? ''), 'iframe');
     });
     await cdp.send('Page.enable');
     cdp.on('Fetch.requestPaused', (event: FetchRequestPaused) => void onRequest(tab, event));
