@@ -82,6 +82,8 @@ interface Tab {
   visit: Visit | null;
   /** The last request of the tab that failed, and why: a document cut off may fail before its visit knows its request. */
   lastFailed: { request: Request; error: string } | null;
+  /** The hold of the tab's document requests, asked for ahead of its next load; null while it is off. */
+  held: Promise<unknown> | null;
 }
 
 /** One visit of one page, and what it saw. */
@@ -198,7 +200,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
-    const tab: Tab = { page, cdp, mainFrameId: frameTree.frame.id, visit: null, lastFailed: null };
+    const tab: Tab = { page, cdp, mainFrameId: frameTree.frame.id, visit: null, lastFailed: null, held: null };
     tabs.set(page, tab);
     // A document whose own connection ends mid-answer (reset, or shorter than
     // its Content-Length) has committed and never finishes: the visitor sees
@@ -251,6 +253,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     });
     await cdp.send('Page.enable');
     cdp.on('Fetch.requestPaused', (event: FetchRequestPaused) => void onRequest(tab, event));
+    holdAhead(tab);
     return tab;
   }
 
@@ -323,13 +326,21 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
    * page script before they make a request. The hold is off then: while it
    * is on, every request of the tab, each image and script, goes through
    * the browser's interception, which makes a page's load half as slow again.
+   * It is asked for as soon as a tab is between pages (its page silenced),
+   * so that the next load waits for it only when the browser has not yet answered.
    */
-  async function hold(tab: Tab): Promise<void> {
-    await tab.cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+  function holdAhead(tab: Tab): Promise<unknown> {
+    if (tab.held === null) {
+      tab.held = tab.cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+      // Awaited by the next load, which fails if the tab went away; not an error meanwhile.
+      tab.held.catch(() => undefined);
+    }
+    return tab.held;
   }
 
   /** Ends the hold; the page's loads go on meanwhile (the session runs its commands in order, the next hold after this). */
   function letGo(tab: Tab): void {
+    tab.held = null;
     void tab.cdp.send('Fetch.disable').catch(() => undefined);
   }
 
@@ -391,6 +402,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     // Stopped from outside: the tab was closed under the load.
     if (options.signal?.aborted) return { tab, next: 'done' };
     const after = quiet ? tab : await closeTab(tab).then(openTab);
+    if (after === tab) holdAhead(tab);
     // A failure to load may be the machine's or the network's: once more. A
     // redirect off the app or a certificate the engine refuses is the site's.
     if (outcome.kind === 'failed' && !retry && !current.blockedRedirect && !outcome.detail.startsWith('net::ERR_CERT_')) return { tab: after, next: 'retry' };
@@ -417,7 +429,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     // (the progress bar goes): two steps, within one page time.
     const loadBy = Date.now() + stepMs();
     try {
-      await hold(visit.tab);
+      await holdAhead(visit.tab);
       response = await visit.tab.page.goto(address, { waitUntil: 'commit', timeout: stepMs() });
       letGo(visit.tab);
     } catch (error) {
