@@ -59,11 +59,12 @@ export interface CrawlOptions {
  * slots, so that a page waiting on a request or a timer does not hold the
  * next page's load; at most this many visits a slot watch at once. A
  * watched page costs the browser next to nothing (60 idle tabs of Rust's
- * books took 0.07 of a core), but its tab's memory: at 16 a slot, the pages of
- * Rust's books, each waiting on a host that never answers, held the loading
- * back (the watchers were at the bound), at 32 they no longer did.
+ * books took 0.07 of a core), but each tab costs the audit's own process
+ * too: at 32 a slot, Rust's books (whose pages wait on a host that never
+ * answers) loaded a tenth faster, and the process peaked at 493 MB at 5,000
+ * pages, against 391 MB at 16.
  */
-const WATCHERS_PER_SLOT = 32;
+const WATCHERS_PER_SLOT = 16;
 
 /** Milliseconds a tab may take to close, and a page to answer a probe, before it is left behind. */
 const CLOSE_MS = 5_000;
@@ -562,9 +563,9 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     }
   }
 
-  // Tabs between visits, kept for the next pages: no more than were ever in
-  // use at once (a slot's visit and its watchers), so opening a tab, a new
-  // renderer each, is paid once for each tab rather than once for each page watched.
+  // Tabs between visits, at most one a slot: a tab a watch needed beyond
+  // those is closed once it is done (each tab kept costs the audit's process
+  // memory as well as the browser's).
   const idleTabs: Tab[] = [];
   // A tab being opened ahead of the visit that will need it.
   let spare: Promise<void> | null = null;
@@ -609,7 +610,8 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
         tab = done.tab;
         // A page that failed once is tried again last, when the machine may be less busy.
         if (done.next === 'retry') queue.push({ address: next.address, retry: true });
-        idleTabs.push(tab);
+        if (idleTabs.length < options.concurrency) idleTabs.push(tab);
+        else void closeTab(tab);
       } catch (error) {
         failure ??= { error };
         if (tab !== undefined) void closeTab(tab);
