@@ -57,7 +57,12 @@ export interface CrawlOptions {
 /**
  * A visit that only watches its loaded page holds none of --concurrency's
  * slots, so that a page waiting on a request or a timer does not hold the
- * next page's load; at most this many visits a slot watch at once.
+ * next page's load; at most this many visits a slot watch at once. A
+ * watched page costs the browser next to nothing (60 idle tabs of Rust's
+ * books took 0.07 of a core), but each tab costs the audit's own process
+ * too: at 32 a slot, Rust's books (whose pages wait on a host that never
+ * answers) loaded a tenth faster, and the process peaked at 493 MB at 5,000
+ * pages, against 391 MB at 16.
  */
 const WATCHERS_PER_SLOT = 16;
 
@@ -78,6 +83,8 @@ interface Tab {
   visit: Visit | null;
   /** The last request of the tab that failed, and why: a document cut off may fail before its visit knows its request. */
   lastFailed: { request: Request; error: string } | null;
+  /** The hold of the tab's document requests, asked for ahead of its next load; null while it is off. */
+  held: Promise<unknown> | null;
 }
 
 /** One visit of one page, and what it saw. */
@@ -194,7 +201,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
-    const tab: Tab = { page, cdp, mainFrameId: frameTree.frame.id, visit: null, lastFailed: null };
+    const tab: Tab = { page, cdp, mainFrameId: frameTree.frame.id, visit: null, lastFailed: null, held: null };
     tabs.set(page, tab);
     // A document whose own connection ends mid-answer (reset, or shorter than
     // its Content-Length) has committed and never finishes: the visitor sees
@@ -217,26 +224,37 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     // when the page asks for it.
     cdp.on('Page.frameRequestedNavigation', (event: { frameId: string; url: string; reason: string }) => {
       const visit = tab.visit;
-      if (!visit?.committed || event.reason === 'initialFrameNavigation') return;
-      if (isFetchedNavigation(event.url)) {
-        // An address that makes no request of the crawl's to answer: the navigation ends here.
-        if (event.frameId === tab.mainFrameId && !/^https?:/i.test(event.url)) sawNavigation(visit, event.url);
+      if (!visit?.committed) return;
+      const top = event.frameId === tab.mainFrameId;
+      // A frame's navigation, its first one included, whatever its scheme:
+      // the crawl holds no request once its page has committed.
+      if (!top) {
+        observe(visit, event.url, 'iframe');
         return;
       }
-      const top = event.frameId === tab.mainFrameId;
-      observe(visit, event.url, top ? 'self-navigation' : 'iframe');
+      if (event.reason === 'initialFrameNavigation') return;
+      if (isFetchedNavigation(event.url)) {
+        // An address that makes no request of the crawl's to answer: the navigation ends here.
+        if (!/^https?:/i.test(event.url)) sawNavigation(visit, event.url);
+        return;
+      }
+      observe(visit, event.url, 'self-navigation');
       // The app cancels it and the page stays, and goes on: its next navigation is watched for too.
-      if (top) sawNavigation(visit, event.url);
+      sawNavigation(visit, event.url);
     });
-    // The visit's own document is the one the main frame commits while it runs.
-    cdp.on('Page.frameNavigated', ({ frame }: { frame: { id: string; parentId?: string; url: string } }) => {
-      if (frame.id === tab.mainFrameId && tab.visit !== null && !frame.url.startsWith('chrome-error:')) tab.visit.committed = true;
+    // The visit's own document is the one the main frame commits while it runs;
+    // a frame shows what it committed, from any host, as in the browser
+    // (after its redirects: the web view asks about none of a frame's hops).
+    cdp.on('Page.frameNavigated', ({ frame }: { frame: { id: string; parentId?: string; url: string; urlFragment?: string } }) => {
+      const visit = tab.visit;
+      if (visit === null) return;
+      if (frame.id === tab.mainFrameId) {
+        if (!frame.url.startsWith('chrome-error:')) visit.committed = true;
+      } else if (visit.committed) observe(visit, frame.url + (frame.urlFragment ?? ''), 'iframe');
     });
     await cdp.send('Page.enable');
-    // Hold every document request (main frame and frames) for the app's decision,
-    // redirect hops included, so that no address the app hands off is ever fetched.
     cdp.on('Fetch.requestPaused', (event: FetchRequestPaused) => void onRequest(tab, event));
-    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    holdAhead(tab);
     return tab;
   }
 
@@ -301,6 +319,32 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     visit.onTruncated?.();
   }
 
+  /**
+   * Holds every document request of the tab (main frame and frames) for the
+   * app's decision, redirect hops included, while the crawl's own load of a
+   * page is under way, so that no address the app hands off is ever fetched;
+   * once the page has committed, its own navigations are cancelled by the
+   * page script before they make a request. The hold is off then: while it
+   * is on, every request of the tab, each image and script, goes through
+   * the browser's interception, which makes a page's load half as slow again.
+   * It is asked for as soon as a tab is between pages (its page silenced),
+   * so that the next load waits for it only when the browser has not yet answered.
+   */
+  function holdAhead(tab: Tab): Promise<unknown> {
+    if (tab.held === null) {
+      tab.held = tab.cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+      // Awaited by the next load, which fails if the tab went away; not an error meanwhile.
+      tab.held.catch(() => undefined);
+    }
+    return tab.held;
+  }
+
+  /** Ends the hold; the page's loads go on meanwhile (the session runs its commands in order, the next hold after this). */
+  function letGo(tab: Tab): void {
+    tab.held = null;
+    void tab.cdp.send('Fetch.disable').catch(() => undefined);
+  }
+
   /** Whether the page still answers at all, or its scripts hold it. */
   async function answers(visit: Visit): Promise<boolean> {
     const probe = await within(visit.tab.page.evaluate(() => 1).catch(() => 1), PROBE_MS);
@@ -359,6 +403,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     // Stopped from outside: the tab was closed under the load.
     if (options.signal?.aborted) return { tab, next: 'done' };
     const after = quiet ? tab : await closeTab(tab).then(openTab);
+    if (after === tab) holdAhead(tab);
     // A failure to load may be the machine's or the network's: once more. A
     // redirect off the app or a certificate the engine refuses is the site's.
     if (outcome.kind === 'failed' && !retry && !current.blockedRedirect && !outcome.detail.startsWith('net::ERR_CERT_')) return { tab: after, next: 'retry' };
@@ -385,8 +430,11 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     // (the progress bar goes): two steps, within one page time.
     const loadBy = Date.now() + stepMs();
     try {
+      await holdAhead(visit.tab);
       response = await visit.tab.page.goto(address, { waitUntil: 'commit', timeout: stepMs() });
+      letGo(visit.tab);
     } catch (error) {
+      letGo(visit.tab);
       if (options.signal?.aborted) return { kind: 'failed', detail: 'interrupted' };
       // A file, not a page (an attachment, or a type the engine does not
       // show): the web view hands it to Android's download manager.
@@ -455,6 +503,14 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     return unfinished ? { kind: 'page', status, unfinished } : { kind: 'page', status };
   }
 
+  /** The navigations the page started by itself and its script cancelled, as the app cancels them: the page stays. */
+  function recordNavigations(visit: Visit, activity: PageActivity): void {
+    for (const navigation of activity.navigations) {
+      if (navigation.post) observe(visit, navigation.url, 'form', { post: true });
+      else observe(visit, navigation.url, 'self-navigation');
+    }
+  }
+
   /** What a page's reading found: its links, forms and frames, and its size. */
   function record(visit: Visit, found: Gathering): void {
     const newWindow = new Set(found.newWindow);
@@ -462,6 +518,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     if (found.links !== '') found.links.split('\n').forEach((href, at) => observe(visit, href, 'link', { newWindow: newWindow.has(at), download: download.has(at) }));
     found.forms.forEach((form) => observe(visit, form.action, 'form', form));
     found.frames.forEach((frame) => observe(visit, frame, 'iframe'));
+    if (found.activity !== null) recordNavigations(visit, found.activity);
     if (found.documentBytes > 0) visit.record.documentBytes = found.documentBytes;
   }
 
@@ -499,12 +556,19 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       const answer = await step(Promise.race([changed, seen]), left + PROBE_MS);
       visit.onSeen = null;
       // A navigation seen meanwhile: asked again, with it.
-      if (answer !== 'seen') activity = answer;
+      if (answer !== 'seen') {
+        activity = answer;
+        if (activity !== null) recordNavigations(visit, activity);
+      }
     }
   }
 
-  // Tabs between visits, at most one a slot: a tab a watch needed beyond those is closed once it is done.
+  // Tabs between visits, at most one a slot: a tab a watch needed beyond
+  // those is closed once it is done (each tab kept costs the audit's process
+  // memory as well as the browser's).
   const idleTabs: Tab[] = [];
+  // A tab being opened ahead of the visit that will need it.
+  let spare: Promise<void> | null = null;
   // Visits under way: loading (each holding a slot of --concurrency) and only watching.
   let loading = 0;
   let watching = 0;
@@ -526,6 +590,15 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       released = true;
       loading -= 1;
       watching += 1;
+      // The tab goes on watching: the next page's tab is opened meanwhile, not in its slot's time.
+      if (idleTabs.length === 0 && spare === null && failure === null && !options.signal?.aborted) {
+        spare = openTab()
+          .then((tab) => void idleTabs.push(tab))
+          .catch(() => undefined)
+          .finally(() => {
+            spare = null;
+          });
+      }
       poke();
     };
     const run = Promise.resolve().then(async () => {
@@ -593,6 +666,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       await Promise.allSettled([...running]);
     } finally {
       options.signal?.removeEventListener('abort', onAbort);
+      await spare;
       await Promise.all(idleTabs.splice(0).map(closeTab));
     }
     if (failure !== null) throw failure.error;

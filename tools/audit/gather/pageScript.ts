@@ -24,6 +24,12 @@ export interface PageActivity {
   nextDueMs: number | null;
   /** The page has started a navigation of its own that the crawl has not seen yet. */
   navigating: boolean;
+  /**
+   * The http and https navigations of the top frame that the page started
+   * by itself and the page script cancelled since the crawl last asked, each
+   * once (post: a form the page submitted with method post).
+   */
+  navigations: { url: string; post: boolean }[];
   /** Nothing is left that could navigate: the page has been silenced. */
   settled: boolean;
 }
@@ -182,18 +188,33 @@ export const PAGE_SCRIPT = `(() => {
 
   // A navigation the page starts (location, a form, a meta refresh, a link it
   // clicks) fires the Navigation API's navigate event first. The app cancels
-  // it and the page stays (the crawl answers it with a 204, which the page
-  // never hears of): it is under way until the crawl has seen it, or until
-  // the page starts another, which aborts it.
+  // it and the page stays. One of the top frame to an http or https address
+  // is cancelled here, before it makes a request, and kept for the crawl's
+  // next question (the crawl holds no request of the page's own, which would
+  // slow every load it makes). Any other (another app's scheme, which makes
+  // no request; one the event cannot cancel) is under way until the crawl
+  // has seen it, or until the page starts another, which aborts it.
   let navigatingTo = null;
   let refreshRan = false;
+  const cancelled = new Map();
+  const isTop = window === window.top;
   const bare = (url) => String(url).split('#')[0];
   if (window.navigation) {
     window.navigation.addEventListener('navigate', (event) => {
       // Not history.pushState and the like, nor a download.
       if (event.destination.sameDocument || event.downloadRequest) return;
-      const to = bare(event.destination.url);
+      const url = event.destination.url;
+      const to = bare(url);
       if (to === metaRefreshTarget()) refreshRan = true;
+      // userInitiated: not the crawl's own load of the next page.
+      if (isTop && event.cancelable && !event.userInitiated && /^https?:/i.test(url)) {
+        event.preventDefault();
+        const post = event.formData !== null;
+        // A page that navigates over and over still holds a bounded list.
+        if (cancelled.size < 100) cancelled.set((post ? 'post ' : 'get ') + url, { url, post });
+        changed();
+        return;
+      }
       navigatingTo = to;
       event.signal.addEventListener('abort', () => {
         if (navigatingTo === to) navigatingTo = null;
@@ -258,7 +279,9 @@ export const PAGE_SCRIPT = `(() => {
     const navigating = navigatingTo !== null && navigatingTo !== seen;
     const settled = !navigating && requests === 0 && (nextDueMs === null || nextDueMs > settleMs);
     if (settled) window.__siteAuditQuiet();
-    return { requests, sinceLoadMs, nextDueMs, navigating, settled };
+    const navigations = [...cancelled.values()];
+    cancelled.clear();
+    return { requests, sinceLoadMs, nextDueMs, navigating, navigations, settled };
   };
   window.__siteAuditSettle = (settleMs, seen = null) => activity(settleMs, seen);
 
@@ -267,7 +290,8 @@ export const PAGE_SCRIPT = `(() => {
   // \`waitMs\` passed: the crawl asks once a change, not on a clock.
   window.__siteAuditWait = (settleMs, seen, waitMs) => {
     const first = activity(settleMs, seen);
-    if (first.settled) return first;
+    // Navigations cancelled meanwhile go to the crawl at once.
+    if (first.settled || first.navigations.length > 0) return first;
     return new Promise((resolve) => {
       let timer;
       const wake = () => {

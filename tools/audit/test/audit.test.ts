@@ -106,6 +106,9 @@ describe('the site audit of a working site', () => {
     ['a 2.5 s timer', '/timer-2500', 'https://elsewhere.test/after-2500ms'],
     ['a 2 s meta refresh', '/meta-refresh', 'https://elsewhere.test/meta-refresh'],
     ['a redirect once a fetch answered', '/after-fetch', 'https://elsewhere.test/after-fetch'],
+    // While it loads, before anything of it is read: cancelled before it makes a request, as the rest.
+    ['a script that navigates while the page loads', '/while-loading', 'https://elsewhere.test/while-loading'],
+    ['a meta refresh due at once', '/refresh-at-once', 'https://elsewhere.test/refresh-at-once'],
     // The app cancels a navigation and the page stays: the next one runs too, and is found.
     ['the first of two timers', '/two-ways', 'https://first.other.test/'],
     ['the second of two timers', '/two-ways', 'https://second.other.test/'],

@@ -145,6 +145,7 @@ const pages: Record<string, Record<string, string>> = {
        <a href="/missing">Gone</a> <a href="/mixed">Mixed</a> <a href="/downloads">Files</a>
        <a href="/permissions">Map</a> <a href="/new-window">Windows</a> <a href="/account">Account</a> <a href="/ads">Deals</a>
        <a href="/frag-a#one">A</a> <a href="/frag-b">B</a>
+       <a href="/while-loading">While loading</a> <a href="/refresh-at-once">Refresh</a>
        <a href="/two-ways">Two</a> <a href="/timer-and-fetch">Timer and fetch</a> <a href="/pending-elsewhere">Pending</a> <a href="/notes.txt">Notes</a>
        <a href="https://example.test/company">Company</a> <a href="https://${SITE}./trailing">Dot</a>
        <a href="whatsapp://send?text=hi">Chat</a> <a href="intent://scan/#Intent;scheme=qrcode;S.browser_fallback_url=https%3A%2F%2Fqr.other.test%2F;end">QR</a>
@@ -155,6 +156,9 @@ const pages: Record<string, Record<string, string>> = {
     '/timer-300': page('t', atLoad(`setTimeout(() => { location.href = 'https://elsewhere.test/after-300ms'; }, 300);`)),
     '/timer-2500': page('t', atLoad(`setTimeout(() => { location.assign('https://elsewhere.test/after-2500ms'); }, 2500);`)),
     '/meta-refresh': page('m', '').replace('<title>', '<meta http-equiv="refresh" content="2;url=https://elsewhere.test/meta-refresh"><title>'),
+    // Navigations while the page is still loading: its script, and a meta refresh due at once.
+    '/while-loading': page('w', `<a href="/">Home</a><script>location.replace('https://elsewhere.test/while-loading');</script><p>The rest of the page.</p>`),
+    '/refresh-at-once': page('r', '<a href="/">Home</a>').replace('<title>', '<meta http-equiv="refresh" content="0;url=https://elsewhere.test/refresh-at-once"><title>'),
     '/after-fetch': page(
       'f',
       `<script>fetch('/api/next').then((r) => r.json()).then((d) => { location.href = d.url; });</script>`,
