@@ -48,6 +48,7 @@ export type MissingFeature = (typeof MISSING_FEATURES)[number];
 
 export const PAGE_SCRIPT = `(() => {
   const now = () => performance.now();
+  const isTop = window === window.top;
   // One binding for every report: each binding costs the crawl a round trip per tab.
   const binding = window.__siteAuditReport;
   delete window.__siteAuditReport;
@@ -67,6 +68,11 @@ export const PAGE_SCRIPT = `(() => {
   let wakers = [];
   let waking = false;
   const changed = () => {
+    // A frame's change may be the top's: a frame's timer can navigate the top.
+    if (!isTop) {
+      try { window.top.__siteAuditChanged(); } catch (e) {}
+      return;
+    }
     if (waking || wakers.length === 0) return;
     waking = true;
     nativeSetTimeout.call(window, () => {
@@ -197,7 +203,6 @@ export const PAGE_SCRIPT = `(() => {
   let navigatingTo = null;
   let refreshRan = false;
   const cancelled = new Map();
-  const isTop = window === window.top;
   const bare = (url) => String(url).split('#')[0];
   if (window.navigation) {
     window.navigation.addEventListener('navigate', (event) => {
@@ -250,11 +255,54 @@ export const PAGE_SCRIPT = `(() => {
 
   // The visit is over: the page's timers, its meta refresh and its loads
   // stop, so that it starts nothing while the tab moves on to the next page.
-  window.__siteAuditQuiet = () => {
+  const quiet = () => {
     for (const [id, clear] of live) clear.call(window, id);
     live.clear();
     timers.clear();
     window.stop();
+  };
+
+  // What a frame has going on, read by the top frame's script: a frame of
+  // the page's own origin can navigate the top frame (top.location) when its
+  // timer runs or its request answers, as the page itself can. The top
+  // reads the frames it may reach; another origin's frame can navigate the
+  // top only after the visitor's tap (Chromium's framebusting rule), which
+  // the crawl never gives.
+  if (!isTop) {
+    window.__siteAuditFrame = () => ({
+      timeOrigin: performance.timeOrigin,
+      dues: [...timers.values(), metaRefreshDue()],
+      ownRequests,
+      otherRequests,
+      quiet,
+    });
+  }
+  const MAX_FRAMES = 50;
+  const reachableFrames = () => {
+    const found = [];
+    const visit = (win, depth) => {
+      let count = 0;
+      try { count = win.frames.length; } catch (e) { return; }
+      for (let i = 0; i < count && found.length < MAX_FRAMES; i += 1) {
+        let child = null;
+        try { child = win.frames[i]; } catch (e) { continue; }
+        try {
+          const read = child.__siteAuditFrame;
+          if (typeof read === 'function') found.push(read());
+        } catch (e) {}
+        if (depth < 8) visit(child, depth + 1);
+      }
+    };
+    visit(window, 0);
+    return found;
+  };
+  if (isTop) window.__siteAuditChanged = () => changed();
+
+  window.__siteAuditQuiet = () => {
+    for (const frame of reachableFrames()) {
+      try { frame.quiet(); } catch (e) {}
+    }
+    quiet();
   };
 
   const loadedAt = () => {
@@ -270,12 +318,22 @@ export const PAGE_SCRIPT = `(() => {
     const at = now();
     const loaded = loadedAt() ?? at;
     let next = null;
-    for (const due of [...timers.values(), metaRefreshDue()]) {
+    const consider = (due) => {
       if (due !== null && (next === null || due < next)) next = due;
+    };
+    for (const due of [...timers.values(), metaRefreshDue()]) consider(due);
+    let own = ownRequests;
+    let other = otherRequests;
+    // A frame's times are from its own origin of time: moved to the page's.
+    for (const frame of reachableFrames()) {
+      const shift = frame.timeOrigin - performance.timeOrigin;
+      for (const due of frame.dues) consider(due === null ? null : due + shift);
+      own += frame.ownRequests;
+      other += frame.otherRequests;
     }
     const nextDueMs = next === null ? null : next - loaded;
     const sinceLoadMs = at - loaded;
-    const requests = ownRequests + (sinceLoadMs <= settleMs ? otherRequests : 0);
+    const requests = own + (sinceLoadMs <= settleMs ? other : 0);
     const navigating = navigatingTo !== null && navigatingTo !== seen;
     const settled = !navigating && requests === 0 && (nextDueMs === null || nextDueMs > settleMs);
     if (settled) window.__siteAuditQuiet();
@@ -294,11 +352,20 @@ export const PAGE_SCRIPT = `(() => {
     if (first.settled || first.navigations.length > 0) return first;
     return new Promise((resolve) => {
       let timer;
+      // Once: a question answered by its timer must not read the page again
+      // when a change comes, which would take the navigations meanwhile
+      // from the next question's answer.
+      let answered = false;
       const wake = () => {
+        if (answered) return;
+        answered = true;
         nativeClearTimeout.call(window, timer);
+        const at = wakers.indexOf(wake);
+        if (at >= 0) wakers.splice(at, 1);
         resolve(activity(settleMs, seen));
       };
-      const untilOthersEnd = otherRequests > 0 && first.sinceLoadMs <= settleMs ? settleMs - first.sinceLoadMs + 1 : Infinity;
+      // Another origin's requests (the page's or its frames') stop counting then.
+      const untilOthersEnd = first.requests > 0 && first.sinceLoadMs <= settleMs ? settleMs - first.sinceLoadMs + 1 : Infinity;
       timer = nativeSetTimeout.call(window, wake, Math.max(0, Math.min(waitMs, untilOthersEnd)));
       wakers.push(wake);
     });

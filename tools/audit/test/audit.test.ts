@@ -114,6 +114,8 @@ describe('the site audit of a working site', () => {
     ['the second of two timers', '/two-ways', 'https://second.other.test/'],
     ['a 5 s timer beside a fetch of its own', '/timer-and-fetch', 'https://timer.other.test/after-5s'],
     ['the 8 s fetch whose callback navigates after that timer', '/timer-and-fetch', 'https://fetch.other.test/after-8s'],
+    // A frame's timer is the page's: a frame of its own origin can send the whole page away.
+    ['a timer of a frame of the page’s own origin', '/framed', 'https://elsewhere.test/from-frame'],
   ])('waits for what a page still has due: %s', (_label, path, address) => {
     expect(entry(address)).toMatchObject({ how: ['self-navigation'], pages: { count: 1, examples: [page(path)] } });
   });
