@@ -122,6 +122,10 @@ export async function launchChromium(env: NodeJS.ProcessEnv = process.env, flags
       headless: true,
       chromiumSandbox: !isRoot,
       args: [...BROWSER_FLAGS, ...extraFlags],
+      // Playwright turns Chromium's popup blocker off; on, it refuses every
+      // window a page opens without the visitor's tap, which the crawl never
+      // gives, so no page of the crawl opens a tab that fetches an address.
+      ignoreDefaultArgs: ['--disable-popup-blocking'],
       timeout: START_TIMEOUT_MS,
     });
   } catch (error) {

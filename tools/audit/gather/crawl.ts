@@ -4,7 +4,7 @@ import { addressText, judgeAddress, type NavigationDecision } from '../../../src
 import { withoutFragment } from './address';
 import { within } from './bounded';
 import { appRule, isFramedAsInBrowser, type ObservationKind } from './categories';
-import { fetchAssetLinks, gatherPage, isFetchedNavigation, isFileResponse, loadFailure, mixedContentOf, PHONE, reachesDecision, webViewUserAgent, type AssetLinksAnswer, type Gathering } from './page';
+import { askPage, fetchAssetLinks, gatherPage, isFetchedNavigation, isFileResponse, loadFailure, mixedContentOf, PHONE, reachesDecision, webViewUserAgent, type AssetLinksAnswer, type Gathering } from './page';
 import { MISSING_FEATURES, PAGE_SCRIPT, PERMISSION_KINDS, type MissingFeature, type PageActivity, type PermissionKind } from './pageScript';
 import { Tally, VisitRecord, type PageOutcome } from './tally';
 
@@ -252,6 +252,15 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
         if (!frame.url.startsWith('chrome-error:')) visit.committed = true;
       } else if (visit.committed) observe(visit, frame.url + (frame.urlFragment ?? ''), 'iframe');
     });
+    // A window the page opens by itself: the browser's popup blocker refuses
+    // it (the crawl gives no tap), and the engine still names it. The page
+    // script makes a link's or a form's new window the page's own navigation,
+    // as the app's web view does, so this is what is left: a window opened
+    // past the page script's window.open.
+    cdp.on('Page.windowOpen', (event: { url: string }) => {
+      const visit = tab.visit;
+      if (visit?.committed) observe(visit, event.url, 'window-open', { newWindow: true });
+    });
     await cdp.send('Page.enable');
     cdp.on('Fetch.requestPaused', (event: FetchRequestPaused) => void onRequest(tab, event));
     holdAhead(tab);
@@ -347,7 +356,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
 
   /** Whether the page still answers at all, or its scripts hold it. */
   async function answers(visit: Visit): Promise<boolean> {
-    const probe = await within(visit.tab.page.evaluate(() => 1).catch(() => 1), PROBE_MS);
+    const probe = await within(askPage(visit.tab.cdp, () => 1, undefined).catch(() => 1), PROBE_MS);
     return probe.done;
   }
 
@@ -399,7 +408,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       outcome.kind === 'page' &&
       current.committed &&
       (current.settled ||
-      (await within(tab.page.evaluate(() => (window as unknown as { __siteAuditQuiet?: () => void }).__siteAuditQuiet?.()).catch(() => undefined), PROBE_MS)).done);
+      (await within(askPage(tab.cdp, () => (window as unknown as { __siteAuditQuiet?: () => void }).__siteAuditQuiet?.(), undefined).catch(() => undefined), PROBE_MS)).done);
     // Stopped from outside: the tab was closed under the load.
     if (options.signal?.aborted) return { tab, next: 'done' };
     const after = quiet ? tab : await closeTab(tab).then(openTab);
@@ -461,7 +470,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       } else if (status !== null && status >= 400) {
         startProblem = { kind: 'http-error', detail: `answers HTTP ${status}` };
       }
-      if (options.assetLinks && startProblem === null) assetLinks = await fetchAssetLinks(visit.tab.page, stepMs());
+      if (options.assetLinks && startProblem === null) assetLinks = await fetchAssetLinks(visit.tab.cdp, stepMs());
     }
     let unfinished = false;
     const broke = new Promise<'truncated'>((resolve) => {
@@ -470,13 +479,13 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     });
     try {
       // Read at its load event, in the same question: the answer comes as the load ends.
-      const reading = visit.tab.page.evaluate(gatherPage, { settleMs: options.settleMs, atLoad: true }).catch(() => null);
+      const reading = askPage(visit.tab.cdp, gatherPage, { settleMs: options.settleMs, atLoad: true }).catch(() => null);
       const atLoad = await within(Promise.race([reading, broke]), Math.max(1, loadBy - Date.now()));
       let found = atLoad.done && atLoad.value !== 'truncated' ? atLoad.value : null;
       if (visit.truncated !== null) {
         // Its own connection ended mid-answer: a load error of the page. The
         // visitor sees the part that came, whose links are followed.
-        const part = await within(visit.tab.page.evaluate(gatherPage, { settleMs: options.settleMs, atLoad: false }).catch(() => null), PROBE_MS);
+        const part = await within(askPage(visit.tab.cdp, gatherPage, { settleMs: options.settleMs, atLoad: false }).catch(() => null), PROBE_MS);
         if (part.done && part.value !== null) record(visit, part.value);
         return { kind: 'failed', detail: `truncated: the answer broke off (${visit.truncated})` };
       }
@@ -487,7 +496,7 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
         // that never completes), and is read and watched as any page.
         if (!(await answers(visit))) return { kind: 'unresponsive' };
         unfinished = true;
-        found = await step(visit.tab.page.evaluate(gatherPage, { settleMs: options.settleMs, atLoad: false }).catch(() => null));
+        found = await step(askPage(visit.tab.cdp, gatherPage, { settleMs: options.settleMs, atLoad: false }).catch(() => null));
       }
       if (found !== null) record(visit, found);
       // Loaded: watching it holds no slot of the crawl's.
@@ -546,13 +555,12 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
       const seen = new Promise<'seen'>((resolve) => {
         visit.onSeen = () => resolve('seen');
       });
-      const changed = visit.tab.page
-        .evaluate(
-          ([settle, seenAddress, waitMs]) =>
-            (window as unknown as { __siteAuditWait?: (settleMs: number, seen: string | null, waitMs: number) => Promise<PageActivity> }).__siteAuditWait?.(settle, seenAddress, waitMs) ?? null,
-          [settleMs, visit.seenNavigation, left] as const,
-        )
-        .catch(() => null);
+      const changed = askPage(
+        visit.tab.cdp,
+        ([settle, seenAddress, waitMs]: readonly [number, string | null, number]) =>
+          (window as unknown as { __siteAuditWait?: (settleMs: number, seen: string | null, waitMs: number) => Promise<PageActivity> }).__siteAuditWait?.(settle, seenAddress, waitMs) ?? null,
+        [settleMs, visit.seenNavigation, left] as const,
+      ).catch(() => null);
       const answer = await step(Promise.race([changed, seen]), left + PROBE_MS);
       visit.onSeen = null;
       // A navigation seen meanwhile: asked again, with it.

@@ -2,7 +2,7 @@
 // view shows it (a phone, its user agent), whether an answer is a file or a
 // page, whether a navigation reaches the app's decision at all, why a load
 // failed, what the page links to, and the site's assetlinks.json.
-import type { Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 
 import { within } from './bounded';
 import type { ObservationKind } from './categories';
@@ -154,13 +154,36 @@ export function gatherPage({ settleMs, atLoad }: { settleMs: number; atLoad: boo
 }
 
 /**
+ * `fn(arg)` run in the top frame of the tab's page, and its value (awaited,
+ * as JSON), as playwright's page.evaluate gives it but with no user
+ * activation: playwright's evaluate in Chromium runs each call as a user
+ * gesture (Runtime.callFunctionOn with userGesture: true, in its
+ * CRExecutionContext), so every question of the crawl's would count as the
+ * visitor's tap for the next five seconds, and the page could open windows
+ * past the popup blocker, or read navigator.userActivation, as it cannot
+ * in the app without a tap. `fn` is sent as its text alone: no named inner
+ * function (esbuild's __name helper would go with it).
+ */
+export async function askPage<A, R>(cdp: CDPSession, fn: (arg: A) => R, arg: A): Promise<Awaited<R>> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: `(${fn.toString()})(${JSON.stringify(arg) ?? 'undefined'})`,
+    awaitPromise: true,
+    returnByValue: true,
+    userGesture: false,
+  });
+  if (exceptionDetails !== undefined) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return result.value as Awaited<R>;
+}
+
+/**
  * The site's assetlinks.json, fetched from the start page as Android's
  * verifier asks for it: from the site's own origin, without following a
  * redirect (Android does not follow one).
  */
-export async function fetchAssetLinks(page: Page, timeoutMs: number): Promise<AssetLinksAnswer> {
-  const answer = page
-    .evaluate(async (): Promise<AssetLinksAnswer> => {
+export async function fetchAssetLinks(cdp: CDPSession, timeoutMs: number): Promise<AssetLinksAnswer> {
+  const answer = askPage(
+    cdp,
+    async (): Promise<AssetLinksAnswer> => {
       try {
         const response = await fetch('/.well-known/assetlinks.json', { redirect: 'manual', cache: 'no-store', credentials: 'omit' });
         const redirected = response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400);
@@ -174,8 +197,9 @@ export async function fetchAssetLinks(page: Page, timeoutMs: number): Promise<As
       } catch (error) {
         return { kind: 'failed', detail: String(error) };
       }
-    })
-    .catch((error: unknown): AssetLinksAnswer => ({ kind: 'failed', detail: String(error) }));
+    },
+    undefined,
+  ).catch((error: unknown): AssetLinksAnswer => ({ kind: 'failed', detail: String(error) }));
   const result = await within(answer, timeoutMs);
   return result.done ? result.value : { kind: 'failed', detail: `no answer within ${timeoutMs / 1000} s` };
 }

@@ -28,6 +28,7 @@ import {
   STUCK_PAGES,
   STUCK_SITE,
   WATCH_SITE,
+  WINDOWS_SITE,
   PROMO_SITE,
   SITE,
   SPINNING_SITE,
@@ -544,6 +545,21 @@ describe('the site audit', () => {
     const report = JSON.parse(run.stdout) as AuditReport;
     expect(report.addresses.find((a) => a.address === 'https://elsewhere.test/after-gate')).toMatchObject({ how: ['self-navigation'], pages: { count: 1, examples: [`https://${WATCH_SITE}/held`] } });
     expect(report.pagesVisited).toEqual(['/?app=true', '/held', '/next'].map((path) => `https://${WATCH_SITE}${path}`));
+  });
+
+  it('reads a window the page opens by itself as the app’s one view loads it, and fetches none of them', async () => {
+    const run = await runAudit(['--site', WINDOWS_SITE, '--page-timeout', '60', '--settle', '3', '--json'], { CHROMIUM_FLAGS: fixtureFlags(site()) });
+    const report = JSON.parse(run.stdout) as AuditReport;
+    const how = (address: string) => report.addresses.find((a) => a.address === address)?.how;
+    // A link's new window is the page's own navigation; a form's is a post, which the app shows under the bar.
+    expect(how('https://elsewhere.test/new-window-link')).toEqual(['self-navigation']);
+    expect(how('https://pay.other.test/new-window-post')).toEqual(['form']);
+    expect(report.findings.find((f) => f.code === 'form-posts-to-other-host')?.examples.map((e) => e.address)).toEqual(['https://pay.other.test/new-window-post']);
+    expect(how('https://elsewhere.test/past-the-script')).toEqual(['window-open']);
+    // Kept by the page's handler, or loaded into a frame of the page: no way out.
+    expect(how('https://elsewhere.test/kept')).toBeUndefined();
+    expect(report.addresses.filter((a) => a.address.startsWith(`https://${WINDOWS_SITE}/side?`)).map((a) => a.how)).toEqual([['iframe']]);
+    expect(site().requests.filter((line) => /^(elsewhere|pay\.other)\.test /.test(line))).toEqual([]);
   });
 
   it('suggests the host a start page redirects to within the site’s domain, in one finding, with a command that runs as printed', async () => {

@@ -100,6 +100,15 @@ export const STUCK_PAGES = 3;
  */
 export const WATCH_SITE = 'watch.example.test';
 /**
+ * A site whose start page opens new windows by itself: a link and a form
+ * with target _blank, each as a script clicks or submits it, a link in a
+ * closed shadow root that no script of the page's can see clicked, a link
+ * whose handler keeps the page, and a link
+ * into a frame of the page by its name. The app's web view opens no second
+ * window: the first three load in its one view, where they are cancelled.
+ */
+export const WINDOWS_SITE = 'windows.example.test';
+/**
  * Generated documentation whose every page asks a host that never answers
  * for something at load (as mdBook's pages ask a playground for its list of
  * crates); every WAYS_EVERY-th page navigates away by itself twice in series
@@ -293,6 +302,26 @@ const pages: Record<string, Record<string, string>> = {
     '/': page('Watch', '<a href="/held">Held</a> <a href="/next">Next</a>'),
     '/held': page('Held', `<a href="/">Home</a>${atLoad(`fetch('/api/gate').then((r) => r.text()).then(() => { location.href = 'https://elsewhere.test/after-gate'; });`)}`),
     '/next': page('Next', '<a href="/">Home</a>'),
+  },
+  [WINDOWS_SITE]: {
+    '/': page(
+      'Windows',
+      `<a href="/side">Side</a>
+       <iframe name="side" src="/side"></iframe>
+       ${atLoad(`const add = (html) => { const holder = document.createElement('div'); holder.innerHTML = html; document.body.append(holder); return holder.firstElementChild; };
+         setTimeout(() => {
+           add('<a target="_blank" href="https://elsewhere.test/kept" onclick="return false">Kept</a>').click();
+           add('<a target="side" href="/side?in-frame">In the frame</a>').click();
+           add('<a target="_blank" href="https://elsewhere.test/new-window-link">Deal</a>').click();
+         }, 200);
+         setTimeout(() => { add('<form target="_blank" method="post" action="https://pay.other.test/new-window-post"><input name="q" value="1"></form>').submit(); }, 600);
+         setTimeout(() => {
+           const hidden = add('<span></span>').attachShadow({ mode: 'closed' });
+           hidden.innerHTML = '<a target="_blank" href="https://elsewhere.test/past-the-script">Hidden</a>';
+           hidden.firstElementChild.click();
+         }, 1000);`)}`,
+    ),
+    '/side': page('Side', '<a href="/">Home</a>'),
   },
   [LINKED_SITE]: { '/': page('Linked', '<p>A site whose links open in its app.</p>') },
   [MOVED_LINKS_SITE]: { '/': page('Moved', '<p>Its assetlinks.json moved.</p>') },
