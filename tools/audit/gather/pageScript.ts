@@ -15,7 +15,8 @@ export interface PageActivity {
   /**
    * fetch and XMLHttpRequest calls, and response bodies being read, not yet
    * done, that could still move the page: those of the page's own origin,
-   * and those of other origins until `settleMs` after the load event.
+   * and those of other origins until `settleMs` after the load event, as
+   * callbacks of the next frame or of idle time not yet run count too.
    */
   requests: number;
   /** Milliseconds since the page's load event. */
@@ -140,6 +141,56 @@ export const PAGE_SCRIPT = `(() => {
     changed();
     return nativeClearInterval.call(window, id);
   };
+
+  // Callbacks of the next frame and of idle time (requestAnimationFrame,
+  // requestIdleCallback) run at once on a page that is not busy, and may
+  // navigate it: one still to run counts as a request of another origin
+  // does, within the settle time (a page that draws nothing, or never idles,
+  // holds the watch no longer). One that such a callback asks for again
+  // counts once more (a double requestAnimationFrame, after the next paint);
+  // after that it is taken for an animation or background work.
+  const deferred = new Map();
+  let deferredCounted = 0;
+  let deferredDepth = 0;
+  const done = (key) => {
+    const entry = deferred.get(key);
+    if (!entry) return false;
+    deferred.delete(key);
+    if (entry.counted) deferredCounted -= 1;
+    return entry.counted;
+  };
+  const defer = (askName, cancelName, kind) => {
+    const ask = window[askName];
+    const cancel = window[cancelName];
+    if (typeof ask !== 'function' || typeof cancel !== 'function') return;
+    window[askName] = function (callback, ...rest) {
+      if (typeof callback !== 'function') return ask.call(window, callback, ...rest);
+      const depth = deferredDepth + 1;
+      let key = null;
+      const id = ask.call(window, function (...args) {
+        const counted = done(key);
+        const outer = deferredDepth;
+        deferredDepth = depth;
+        try {
+          return callback.apply(this, args);
+        } finally {
+          deferredDepth = outer;
+          if (counted) changed();
+        }
+      }, ...rest);
+      key = kind + id;
+      const counted = depth <= 2;
+      deferred.set(key, { cancel: () => cancel.call(window, id), counted });
+      if (counted) deferredCounted += 1;
+      return id;
+    };
+    window[cancelName] = function (id) {
+      if (done(kind + id)) changed();
+      return cancel.call(window, id);
+    };
+  };
+  defer('requestAnimationFrame', 'cancelAnimationFrame', 'frame ');
+  defer('requestIdleCallback', 'cancelIdleCallback', 'idle ');
 
   // Requests, and the reading of their bodies: a page that redirects once a
   // fetch answered is busy until its own callback ran. A request of another
@@ -308,6 +359,9 @@ export const PAGE_SCRIPT = `(() => {
     for (const [id, clear] of live) clear.call(window, id);
     live.clear();
     timers.clear();
+    for (const entry of deferred.values()) entry.cancel();
+    deferred.clear();
+    deferredCounted = 0;
     window.stop();
   };
 
@@ -322,7 +376,7 @@ export const PAGE_SCRIPT = `(() => {
       timeOrigin: performance.timeOrigin,
       dues: [...timers.values(), metaRefreshDue()],
       ownRequests,
-      otherRequests,
+      otherRequests: otherRequests + deferredCounted,
       quiet,
     });
   }
@@ -372,7 +426,7 @@ export const PAGE_SCRIPT = `(() => {
     };
     for (const due of [...timers.values(), metaRefreshDue()]) consider(due);
     let own = ownRequests;
-    let other = otherRequests;
+    let other = otherRequests + deferredCounted;
     // A frame's times are from its own origin of time: moved to the page's.
     for (const frame of reachableFrames()) {
       const shift = frame.timeOrigin - performance.timeOrigin;

@@ -117,6 +117,8 @@ describe('the site audit of a working site', () => {
     ['the 8 s fetch whose callback navigates after that timer', '/timer-and-fetch', 'https://fetch.other.test/after-8s'],
     // A frame's timer is the page's: a frame of its own origin can send the whole page away.
     ['a timer of a frame of the page’s own origin', '/framed', 'https://elsewhere.test/from-frame'],
+    ['a callback of the frame after next (a double requestAnimationFrame)', '/after-paint', 'https://elsewhere.test/after-paint'],
+    ['a callback of idle time', '/when-idle', 'https://elsewhere.test/when-idle'],
   ])('waits for what a page still has due: %s', (_label, path, address) => {
     expect(entry(address)).toMatchObject({ how: ['self-navigation'], pages: { count: 1, examples: [page(path)] } });
   });

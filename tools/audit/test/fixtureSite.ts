@@ -155,7 +155,7 @@ const pages: Record<string, Record<string, string>> = {
        <a href="/permissions">Map</a> <a href="/new-window">Windows</a> <a href="/account">Account</a> <a href="/ads">Deals</a>
        <a href="/frag-a#one">A</a> <a href="/frag-b">B</a>
        <a href="/while-loading">While loading</a> <a href="/refresh-at-once">Refresh</a>
-       <a href="/two-ways">Two</a> <a href="/timer-and-fetch">Timer and fetch</a> <a href="/pending-elsewhere">Pending</a> <a href="/notes.txt">Notes</a> <a href="/framed">Framed</a>
+       <a href="/two-ways">Two</a> <a href="/timer-and-fetch">Timer and fetch</a> <a href="/pending-elsewhere">Pending</a> <a href="/notes.txt">Notes</a> <a href="/framed">Framed</a> <a href="/after-paint">Paint</a> <a href="/when-idle">Idle</a>
        <a href="https://example.test/company">Company</a> <a href="https://${SITE}./trailing">Dot</a>
        <a href="whatsapp://send?text=hi">Chat</a> <a href="intent://scan/#Intent;scheme=qrcode;S.browser_fallback_url=https%3A%2F%2Fqr.other.test%2F;end">QR</a>
        <a href="javascript:void(0)">Menu</a> <iframe src="about:blank"></iframe>`,
@@ -176,6 +176,9 @@ const pages: Record<string, Record<string, string>> = {
     // A frame of the page's own origin that sends the whole page away on a timer.
     '/framed': page('Framed', '<a href="/">Home</a><iframe src="/framed-inner"></iframe>'),
     '/framed-inner': page('Inner', atLoad(`setTimeout(() => { top.location.href = 'https://elsewhere.test/from-frame'; }, 400);`)),
+    // Navigations from the callbacks of the next frames and of idle time.
+    '/after-paint': page('Paint', atLoad(`requestAnimationFrame(() => requestAnimationFrame(() => { location.href = 'https://elsewhere.test/after-paint'; }));`)),
+    '/when-idle': page('Idle', atLoad(`requestIdleCallback(() => { location.href = 'https://elsewhere.test/when-idle'; });`)),
     // Two navigations in series: the app cancels the first and the page stays, so the second runs too.
     '/two-ways': page(
       'Two',
