@@ -252,11 +252,12 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
         if (!frame.url.startsWith('chrome-error:')) visit.committed = true;
       } else if (visit.committed) observe(visit, frame.url + (frame.urlFragment ?? ''), 'iframe');
     });
-    // A window the page opens by itself: the browser's popup blocker refuses
-    // it (the crawl gives no tap), and the engine still names it. The page
-    // script makes a link's or a form's new window the page's own navigation,
-    // as the app's web view does, so this is what is left: a window opened
-    // past the page script's window.open.
+    // A window the page opens by itself (a link or a form that targets a new
+    // one, a window.open past the page script's): the app's web view refuses
+    // it without the visitor's tap (javaScriptCanOpenWindowsAutomatically is
+    // off, so Blink blocks it, as AwContentBrowserClient::CanCreateWindow
+    // says), and the browser's popup blocker refuses it here, the crawl giving
+    // no tap either. The engine still names its address: nothing opens, the page stays.
     cdp.on('Page.windowOpen', (event: { url: string }) => {
       const visit = tab.visit;
       if (visit?.committed) observe(visit, event.url, 'window-open', { newWindow: true });

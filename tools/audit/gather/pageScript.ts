@@ -279,55 +279,6 @@ export const PAGE_SCRIPT = `(() => {
     });
   }
 
-  // The app's web view opens no second window (setSupportMultipleWindows is
-  // off): a link or a form that targets a new window loads in the top frame
-  // of the same view (Blink's CreateNewWindow falls back to the top frame
-  // when the page's settings forbid more windows), where it is the page's own
-  // navigation. Here it is made one, before the engine chooses where it
-  // goes, so that it is cancelled and reported as the page's own are (a
-  // form's post as a post); a page's handler that prevents it still does.
-  const opensWindow = (target) => {
-    if (target === null || target === '') return false;
-    const keyword = target.toLowerCase();
-    if (keyword === '_self' || keyword === '_parent' || keyword === '_top') return false;
-    if (keyword === '_blank') return true;
-    // A name of a frame of the page navigates that frame; any other opens a window.
-    for (const frame of document.querySelectorAll('iframe[name], frame[name]')) {
-      if (frame.getAttribute('name') === target) return false;
-    }
-    return true;
-  };
-  const baseTarget = () => {
-    const base = document.querySelector('base[target]');
-    return base ? base.getAttribute('target') : null;
-  };
-  // The element's own target (an attribute of its, or the base element's) goes to
-  // the top frame for this one navigation, and is given back once it has started.
-  const toTop = (element, attribute, inherited) => {
-    const own = element.getAttribute(attribute);
-    if (!opensWindow(own ?? inherited)) return;
-    element.setAttribute(attribute, '_top');
-    nativeSetTimeout.call(window, () => {
-      if (own === null) element.removeAttribute(attribute);
-      else element.setAttribute(attribute, own);
-    }, 0);
-  };
-  // The link itself, inside an open shadow root too.
-  window.addEventListener('click', (event) => {
-    const link = event.composedPath().find((node) => node instanceof Element && node.matches('a[href], area[href]'));
-    if (link) toTop(link, 'target', baseTarget());
-  }, true);
-  const retargetForm = (form, submitter) => {
-    if (submitter && submitter.hasAttribute('formtarget')) toTop(submitter, 'formtarget', null);
-    else toTop(form, 'target', baseTarget());
-  };
-  window.addEventListener('submit', (event) => retargetForm(event.target, event.submitter), true);
-  const nativeSubmit = HTMLFormElement.prototype.submit;
-  HTMLFormElement.prototype.submit = function () {
-    retargetForm(this, null);
-    return nativeSubmit.call(this);
-  };
-
   function metaRefresh() {
     return document.querySelector('meta[http-equiv="refresh" i]');
   }

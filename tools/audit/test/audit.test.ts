@@ -549,15 +549,15 @@ describe('the site audit', () => {
     expect(report.pagesVisited).toEqual(['/?app=true', '/held', '/next'].map((path) => `https://${WATCH_SITE}${path}`));
   });
 
-  it('reads a window the page opens by itself as the app’s one view loads it, and fetches none of them', async () => {
+  it('finds each window a page opens by itself, which the app opens without a tap nowhere, and fetches none of them', async () => {
     const run = await runAudit(['--site', WINDOWS_SITE, '--page-timeout', '60', '--settle', '3', '--json'], { CHROMIUM_FLAGS: fixtureFlags(site()) });
     const report = JSON.parse(run.stdout) as AuditReport;
     const how = (address: string) => report.addresses.find((a) => a.address === address)?.how;
-    // A link's new window is the page's own navigation; a form's is a post, which the app shows under the bar.
-    expect(how('https://elsewhere.test/new-window-link')).toEqual(['self-navigation']);
-    expect(how('https://pay.other.test/new-window-post')).toEqual(['form']);
-    expect(report.findings.find((f) => f.code === 'form-posts-to-other-host')?.examples.map((e) => e.address)).toEqual(['https://pay.other.test/new-window-post']);
-    expect(how('https://elsewhere.test/past-the-script')).toEqual(['window-open']);
+    for (const address of ['https://elsewhere.test/new-window-link', 'https://pay.other.test/new-window-post', 'https://elsewhere.test/past-the-script']) {
+      expect(how(address)).toEqual(['window-open']);
+    }
+    // A post the page never sends shows nowhere: no form of the page posts anywhere.
+    expect(report.findings.map((f) => f.code)).not.toContain('form-posts-to-other-host');
     // Kept by the page's handler, or loaded into a frame of the page: no way out.
     expect(how('https://elsewhere.test/kept')).toBeUndefined();
     expect(report.addresses.filter((a) => a.address.startsWith(`https://${WINDOWS_SITE}/side?`)).map((a) => a.how)).toEqual([['iframe']]);

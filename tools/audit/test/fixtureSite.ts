@@ -102,10 +102,9 @@ export const WATCH_SITE = 'watch.example.test';
 /**
  * A site whose start page opens new windows by itself: a link and a form
  * with target _blank, each as a script clicks or submits it, a link in a
- * closed shadow root that no script of the page's can see clicked, a link
- * whose handler keeps the page, and a link
- * into a frame of the page by its name. The app's web view opens no second
- * window: the first three load in its one view, where they are cancelled.
+ * closed shadow root clicked, a link whose handler keeps the page, and a
+ * link into a frame of the page by its name. Without the visitor's tap the
+ * app's web view opens none of the first three, and the page stays.
  */
 export const WINDOWS_SITE = 'windows.example.test';
 /**
