@@ -255,8 +255,9 @@ export async function crawl(browser: Browser, options: CrawlOptions): Promise<Cr
     // A window the page opens by itself (a link or a form that targets a new
     // one, a window.open past the page script's): the app's web view refuses
     // it without the visitor's tap (javaScriptCanOpenWindowsAutomatically is
-    // off, so Blink blocks it, as AwContentBrowserClient::CanCreateWindow
-    // says), and the browser's popup blocker refuses it here, the crawl giving
+    // off: Blink's LocalDOMWindow::AllowPopUp, core/frame/local_dom_window.cc,
+    // then asks for a gesture, before any window is made, for window.open,
+    // a link and a form alike), and the browser's popup blocker refuses it here, the crawl giving
     // no tap either. The engine still names its address: nothing opens, the page stays.
     cdp.on('Page.windowOpen', (event: { url: string }) => {
       const visit = tab.visit;
