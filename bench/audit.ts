@@ -139,6 +139,12 @@ async function benchLarge(browser: Browser, concurrency: number): Promise<void> 
   }
 }
 
+/** The two lines of a median audit time against plain Chromium's. */
+function logAgainstPlain(auditMs: number, plainMs: number): void {
+  console.log(`  plain Chromium, same pages and concurrency:  ${(plainMs / 1000).toFixed(2)} s`);
+  console.log(`  the audit:                                   ${(auditMs / 1000).toFixed(2)} s (${(auditMs / plainMs).toFixed(2)}x plain Chromium)`);
+}
+
 /**
  * The generated site whose every page waits on a host that never answers:
  * the audit against plain Chromium, and what it found of the site's
@@ -154,8 +160,7 @@ async function benchPending(browser: Browser, concurrency: number): Promise<void
     `Site audit, defaults, ${last.pages.length} generated pages that each wait on a host that never answers, ` +
       `${navigating.length} of them navigating away twice in series, ${deadEnds.length} dead ends, median of ${RUNS} runs:`,
   );
-  console.log(`  plain Chromium, same pages and concurrency:  ${(plainMs / 1000).toFixed(2)} s`);
-  console.log(`  the audit:                                   ${(auditMs / 1000).toFixed(2)} s (${(auditMs / plainMs).toFixed(2)}x plain Chromium)`);
+  logAgainstPlain(auditMs, plainMs);
   console.log(`  found: ${selfNavigations} of ${2 * navigating.length} self-navigations, ${report.deadEnds.length} of ${deadEnds.length} dead ends`);
 }
 
@@ -168,8 +173,7 @@ export async function benchAudit(): Promise<void> {
     const concurrency = defaultConcurrency();
     const quiet = await alternate(browser, concurrency, GENERATED_SITE, GENERATED_PAGES);
     console.log(`Site audit, defaults (${concurrency} pages at once, up to 3 s of watching a page), ${quiet.last.pages.length} generated pages on loopback, median of ${RUNS} runs:`);
-    console.log(`  plain Chromium, same pages and concurrency:  ${(quiet.plainMs / 1000).toFixed(2)} s`);
-    console.log(`  the audit:                                   ${(quiet.auditMs / 1000).toFixed(2)} s (${(quiet.auditMs / quiet.plainMs).toFixed(2)}x plain Chromium)`);
+    logAgainstPlain(quiet.auditMs, quiet.plainMs);
     console.log('');
     await benchPending(browser, concurrency);
     console.log('');
